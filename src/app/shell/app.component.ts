@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { environment } from '../../environments/environment';
+import { EventService } from '../services/event.service';
+import { NativeBridgeService } from '../services/native-bridge.service';
+import { NewVersionService } from '../services/new-version.service';
+import { StorageService } from '../services/storage.service';
+import { MapView } from './map-view/map-view';
+
+/** Colour of the phone's status bar. */
+export const STATUS_BAR_COLOR = '#003245';
+
+/**
+ * Root component: runs the start-up sequence and lays out the routed column
+ * beside the map pane.
+ */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, MapView],
+  template: `
+    <ion-app>
+      <ion-split-pane contentId="main" when="(min-width: 768px)">
+        <ion-router-outlet id="main" />
+        <app-map-view />
+      </ion-split-pane>
+    </ion-app>
+  `,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly native = inject(NativeBridgeService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventService);
+  private readonly newVersion = inject(NewVersionService);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly logger = inject(NGXLogger);
+  private readonly document = inject(DOCUMENT);
+
+  /** Settles when the start-up sequence has ended, however it ended. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initializeApp().catch((error: unknown) =>
+      this.logger.error('[AppComponent] Error en el arranque', error),
+    );
+  }
+
+  async initializeApp(): Promise<void> {
+    this.logger.info('[AppComponent] Inicializando app');
+    await this.platform.ready();
+    this.logger.debug('[AppComponent] Plataforma nativa lista');
+    await this.storage.init();
+    this.newVersion.init();
+    void this.captureDeepLinks();
+    await this.setStatusBar();
+    // Analytics start-up call: added with the statistics service.
+    void this.detectAdBlocker();
+    // The category tree: added with the place service.
+    // Push re-registration: added with the messaging service.
+    this.events.captureEvents();
+  }
+
+  async captureDeepLinks(): Promise<void> {
+    await this.native.onAppUrlOpen((url) => {
+      this.zone.run(() => {
+        const path = appLinkPath(url);
+        if (path) void this.router.navigateByUrl(path);
+      });
+    });
+  }
+
+  async setStatusBar(): Promise<void> {
+    if (!this.native.isNative()) return;
+    try {
+      const info = await this.native.setStatusBar(STATUS_BAR_COLOR);
+      this.logger.debug('[AppComponent] StatusBar.getInfo()', info);
+    } catch (error) {
+      this.logger.error('[AppComponent] No hemos podido personalizar StatusBar', error);
+    }
+  }
+
+  /**
+   * Loads a script whose name ad blockers block. Yields true when it could
+   * not load, that is, when an ad blocker is at work.
+   */
+  detectAdBlocker(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const script = this.document.createElement('script');
+      script.src = environment.scripts.adProbe;
+      script.async = true;
+      script.onload = () => {
+        script.remove();
+        resolve(false);
+      };
+      script.onerror = () => resolve(true);
+      this.document.body.appendChild(script);
+    });
+  }
+}
+
+/** The path of an app link, without host, query or fragment; empty when it has none. */
+export function appLinkPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}

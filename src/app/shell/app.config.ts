@@ -1,0 +1,48 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { LoggerModule } from 'ngx-logger';
+import { environment } from '../../environments/environment';
+import { routes } from './app.routes';
+
+/** Console colours of the logger, by level from trace to fatal. */
+export const LOG_COLORS: [string, string, string, string, string, string, string] = [
+  'purple',
+  'teal',
+  'gray',
+  'gray',
+  'red',
+  'red',
+  'red',
+];
+
+/**
+ * The application's root module: the platforms and services every screen
+ * stands on.
+ */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptorsFromDi()),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
+    importProvidersFrom(
+      IonicStorageModule.forRoot(),
+      LoggerModule.forRoot({ level: environment.logLevel, colorScheme: LOG_COLORS }),
+    ),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
+};
