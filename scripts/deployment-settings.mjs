@@ -66,9 +66,16 @@ for (const [name, value] of [
 ]) {
   if (value && !KEY_FORM.test(value)) problems.push(`${name} is not a 39-character key`);
 }
-if (/[/:]/.test(deployment.apiDomain)) problems.push('apiDomain is a host name, without scheme or path');
+if (/[/:]/.test(deployment.apiDomain))
+  problems.push('apiDomain is a host name, without scheme or path');
 if (strict) {
-  for (const key of ['apiDomain', 'googleMapsApiKey', 'googleClientId', 'appleClientId', 'appleRedirectURI']) {
+  for (const key of [
+    'apiDomain',
+    'googleMapsApiKey',
+    'googleClientId',
+    'appleClientId',
+    'appleRedirectURI',
+  ]) {
     if (!deployment[key]) problems.push(`${key} is missing`);
   }
 }
@@ -81,5 +88,7 @@ const build = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate()
 const target = resolve(root, 'src/environments/deployment.generated.json');
 writeFileSync(target, JSON.stringify({ build, deployment }, null, 2) + '\n');
 if (!existsSync(source) && !process.env.CI) {
-  console.warn('deployment settings: none given; production values stay empty (local stand-ins are unaffected)');
+  console.warn(
+    'deployment settings: none given; production values stay empty (local stand-ins are unaffected)',
+  );
 }

@@ -20,7 +20,10 @@ describe('EventService', () => {
     bus.sendEvent({ subject: EventService.MSG_INTRO_SHOW_MASK, data: false });
     seen.push('after send');
     first.unsubscribe();
-    bus.sendEvent({ subject: EventService.MSG_UPDATE_LOCATION, data: { lat: 1, lng: 2, source: 'gps' } });
+    bus.sendEvent({
+      subject: EventService.MSG_UPDATE_LOCATION,
+      data: { lat: 1, lng: 2, source: 'gps' },
+    });
     expect(seen).toEqual([
       'first intro.hideMask',
       'second intro.hideMask',

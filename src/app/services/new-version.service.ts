@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { filter, first, interval, Subscription, switchMap, concatWith, of } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { CUSTOM_WINDOW } from './custom-window';
 import { NativeBridgeService } from './native-bridge.service';
 
 /** How often the web build asks for a new version: six hours. */
@@ -17,6 +18,7 @@ export class NewVersionService {
   private readonly appRef = inject(ApplicationRef);
   private readonly logger = inject(NGXLogger);
   private readonly native = inject(NativeBridgeService);
+  private readonly window = inject(CUSTOM_WINDOW);
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -59,7 +61,7 @@ export class NewVersionService {
       buttons: [{ text: 'Recargar aplicación', role: 'cancel' }],
     });
     // The button is the cancel button: closing the alert any other way reloads too.
-    void alert.onDidDismiss().then(() => document.location.reload());
+    void alert.onDidDismiss().then(() => this.window.location.reload());
     await alert.present();
   }
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, NgZone, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  NgZone,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
@@ -8,6 +15,7 @@ import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StorageService } from '../services/storage.service';
 import { MapView } from './map-view/map-view';
+import { exposeTestHooks } from './test-hooks';
 
 /** Colour of the phone's status bar. */
 export const STATUS_BAR_COLOR = '#003245';
@@ -44,6 +52,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    exposeTestHooks(inject(Injector));
     this.started = this.initializeApp().catch((error: unknown) =>
       this.logger.error('[AppComponent] Error en el arranque', error),
     );

@@ -2,7 +2,12 @@
  * Counts the text of an element up (or down) from `start` to `end`, slowing
  * down towards the end so that the whole run takes about `duration` ms.
  */
-export function animateCounter(elementId: string, start: number, end: number, duration: number): void {
+export function animateCounter(
+  elementId: string,
+  start: number,
+  end: number,
+  duration: number,
+): void {
   const element = document.getElementById(elementId);
   if (!element) return;
   element.textContent = '0';

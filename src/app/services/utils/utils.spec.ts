@@ -45,9 +45,19 @@ describe('buildUrl', () => {
 
   it.each([
     ['a route without parameters', ['profile'], {}, 'profile'],
-    ['a path parameter comes back as a query', ['challenge', '12'], { challengeId: '12' }, 'challenge/12?challengeId=12'],
+    [
+      'a path parameter comes back as a query',
+      ['challenge', '12'],
+      { challengeId: '12' },
+      'challenge/12?challengeId=12',
+    ],
     ['values are written as they are', ['page', 'x'], { pageId: 'a&b=c' }, 'page/x?pageId=a&b=c'],
-    ['several parameters keep their order', ['a', '1', '2'], { one: '1', two: '2' }, 'a/1/2?one=1&two=2'],
+    [
+      'several parameters keep their order',
+      ['a', '1', '2'],
+      { one: '1', two: '2' },
+      'a/1/2?one=1&two=2',
+    ],
   ])('%s', (_name, segments, params, expected) => {
     expect(buildUrl(snapshot(segments, params))).toBe(expected);
   });

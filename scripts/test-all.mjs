@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Everything CI checks: lint, the production build with its budgets, the
+// unit tests, the server double's tests and the end-to-end tests.
+import { rmSync } from 'node:fs';
+import { runSteps } from './run-steps.mjs';
+import { summarize } from './summary.mjs';
+
+rmSync('reports', { recursive: true, force: true });
+const failed = runSteps([
+  ['settings', 'node scripts/deployment-settings.mjs'],
+  ['lint', 'npx ng lint && npx prettier --check .'],
+  ['production build', 'npx ng build'],
+  ['unit tests', 'npx ng test --watch=false'],
+  [
+    'server double tests',
+    'npx vitest run --root server --reporter=default --reporter=json --outputFile=../reports/server.json',
+  ],
+  ['end-to-end build', 'npx ng build --configuration e2e'],
+  ['end-to-end tests', 'npx playwright test'],
+]);
+
+const { passed, failed: failedTests, problems } = summarize();
+console.log('');
+for (const problem of problems) console.log(`✗ ${problem}`);
+if (failed.length) console.log(`✗ failed steps: ${failed.join(', ')}`);
+console.log(`${passed} passed, ${failedTests} failed`);
+process.exit(failed.length || failedTests || problems.length ? 1 : 0);

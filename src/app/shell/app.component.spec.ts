@@ -1,0 +1,133 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { EventService } from '../services/event.service';
+import { NativeBridgeService } from '../services/native-bridge.service';
+import { NewVersionService } from '../services/new-version.service';
+import { StorageService } from '../services/storage.service';
+import { AppComponent, appLinkPath } from './app.component';
+
+describe('appLinkPath', () => {
+  it.each([
+    ['https://talvorenca.es/place/12?utm=x#top', '/place/12'],
+    ['https://talvorenca.es/verify-account/abc', '/verify-account/abc'],
+    ['https://talvorenca.es', '/'],
+    ['not a link', ''],
+  ])('%s → %s', (url, path) => {
+    expect(appLinkPath(url)).toBe(path);
+  });
+});
+
+describe('AppComponent start-up', () => {
+  let steps: string[];
+  let native: {
+    isNative: ReturnType<typeof vi.fn>;
+    onAppUrlOpen: ReturnType<typeof vi.fn>;
+    setStatusBar: ReturnType<typeof vi.fn>;
+  };
+  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let storageInit: () => Promise<void>;
+
+  function start() {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: async () => void steps.push('platform ready') } },
+        { provide: NativeBridgeService, useValue: native },
+        { provide: StorageService, useValue: { init: () => storageInit() } },
+        { provide: NewVersionService, useValue: { init: () => steps.push('version watch') } },
+        { provide: EventService, useValue: { captureEvents: () => steps.push('dispatcher') } },
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: NGXLogger, useValue: logger },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new AppComponent());
+  }
+
+  beforeEach(() => {
+    steps = [];
+    navigateByUrl = vi.fn();
+    logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
+    storageInit = async () => void steps.push('storage open');
+    native = {
+      isNative: vi.fn(() => true),
+      onAppUrlOpen: vi.fn(async () => {
+        steps.push('app links');
+        return { remove: async () => undefined };
+      }),
+      setStatusBar: vi.fn(async () => {
+        steps.push('status bar');
+        return { visible: true };
+      }),
+    };
+  });
+
+  it('runs its steps in order', async () => {
+    const app = start();
+    await app.started;
+    expect(steps).toEqual([
+      'platform ready',
+      'storage open',
+      'version watch',
+      'app links',
+      'status bar',
+      'dispatcher',
+    ]);
+    expect(native.setStatusBar).toHaveBeenCalledWith('#003245');
+  });
+
+  it('goes on when the status bar fails', async () => {
+    native.setStatusBar.mockRejectedValue(new Error('sin plugin'));
+    const app = start();
+    await app.started;
+    expect(steps.at(-1)).toBe('dispatcher');
+    expect(logger['error']).toHaveBeenCalledWith(
+      '[AppComponent] No hemos podido personalizar StatusBar',
+      expect.any(Error),
+    );
+  });
+
+  it('leaves the status bar alone on the web', async () => {
+    native.isNative.mockReturnValue(false);
+    const app = start();
+    await app.started;
+    expect(native.setStatusBar).not.toHaveBeenCalled();
+  });
+
+  it('stops at a store that cannot open', async () => {
+    storageInit = async () => {
+      throw new Error('IndexedDB bloqueado');
+    };
+    const app = start();
+    await app.started;
+    expect(steps).toEqual(['platform ready']);
+  });
+
+  it('opens the path of an app link inside the update cycle', async () => {
+    const app = start();
+    await app.started;
+    const listener = native.onAppUrlOpen.mock.calls[0][0] as (url: string) => void;
+    const zone = TestBed.inject(NgZone);
+    const run = vi.spyOn(zone, 'run');
+    listener('https://talvorenca.es/place/42?from=mail#report');
+    expect(run).toHaveBeenCalled();
+    expect(navigateByUrl).toHaveBeenCalledWith('/place/42');
+  });
+
+  it.each([
+    ['loads', 'load', false],
+    ['is blocked', 'error', true],
+  ])('reports the ad probe when it %s', async (_name, outcome, blocked) => {
+    const app = start();
+    await app.started;
+    const probe = app.detectAdBlocker();
+    const script = [...document.body.querySelectorAll('script')].at(-1) as HTMLScriptElement;
+    expect(script.src).toContain('assets/scripts/ads.js');
+    script.dispatchEvent(new Event(outcome));
+    expect(await probe).toBe(blocked);
+    expect(script.isConnected).toBe(blocked);
+    script.remove();
+  });
+});
