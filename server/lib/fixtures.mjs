@@ -1,0 +1,20 @@
+// Loads the fixture files into the in-memory database of one server run.
+import { readdir, readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
+
+/**
+ * Every *.json file of the folder under its base name ("places.json" ->
+ * db.places). Files are read anew on every call, so each server run works on
+ * its own copy and its writes never reach another run.
+ */
+export async function loadFixtures(dir = FIXTURES_DIR) {
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.json')).sort();
+  const db = {};
+  for (const name of names) {
+    db[basename(name, '.json')] = JSON.parse(await readFile(join(dir, name), 'utf8'));
+  }
+  return db;
+}

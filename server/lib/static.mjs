@@ -1,0 +1,148 @@
+// Static files: the built application (with the deep-link fallback to
+// index.html) and the stand-in scripts. Nothing outside the served folder is
+// ever read, whatever the path says.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.xml': 'application/xml; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file) {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=UTF-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/**
+ * The real path of the file that the escaped URL path names inside root, or
+ * null when it would leave root (dot segments, escaped slashes, NUL bytes,
+ * symbolic links pointing out) or cannot be decoded. Dot files are refused
+ * too. The file itself need not exist.
+ */
+async function locate(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const candidate = resolve(root, `.${decoded}`);
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  if (
+    candidate
+      .slice(root.length)
+      .split(sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
+  try {
+    const real = await realpath(candidate);
+    return real === root || real.startsWith(root + sep) ? real : null;
+  } catch {
+    return candidate; // missing: nothing to follow
+  }
+}
+
+async function fileAt(path) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(req, res, path, info, headers) {
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(path),
+    'Content-Length': info.size,
+    'Last-Modified': info.mtime.toUTCString(),
+    ...headers,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function isDeepLink(req, urlPath) {
+  if ((req.headers.accept ?? '').includes('text/html')) return true;
+  return extname(urlPath.slice(urlPath.lastIndexOf('/') + 1)) === '';
+}
+
+/**
+ * A handler serving the files of `dir`: handler(req, res, urlPath), where
+ * urlPath is the escaped path below the mount point. With `spaFallback`, a
+ * GET or HEAD of a missing path that a browser navigates to (it asks for
+ * HTML) or whose last segment has no extension gets index.html (deep links
+ * of the application, also those with a dot, such as a token). index.html always goes out with
+ * Cache-Control: no-cache; `headers` are added to every file.
+ */
+export async function createStaticHandler(dir, { spaFallback = false, headers = {} } = {}) {
+  const root = await realpath(resolve(dir));
+  if (!(await stat(root)).isDirectory()) throw new Error(`${dir} is not a folder`);
+  const index = resolve(root, 'index.html');
+
+  return async function serveStatic(req, res, urlPath) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Método no permitido', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const path = await locate(root, urlPath);
+    if (path === null) {
+      sendText(res, 403, 'Acceso denegado');
+      return;
+    }
+    let target = path === root ? index : path;
+    let info = await fileAt(target);
+    if (!info && spaFallback && isDeepLink(req, urlPath)) {
+      target = index;
+      info = await fileAt(target);
+    }
+    if (!info) {
+      sendText(res, 404, 'No encontrado');
+      return;
+    }
+    sendFile(
+      req,
+      res,
+      target,
+      info,
+      target === index ? { ...headers, 'Cache-Control': 'no-cache' } : headers,
+    );
+  };
+}
