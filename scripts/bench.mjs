@@ -1,88 +1,19 @@
 #!/usr/bin/env node
-// Benchmarks: the initial bundle's raw and gzip sizes (the files index.html
-// loads at start, production build) and the median over 5 runs of the time
-// from navigation to the first rendered screen in headless Chromium
-// (end-to-end build served by the server double).
+// Runs every benchmark in scripts/bench/ in turn (or those named on the
+// command line) and prints their figures: medians and ratios, not pass or fail.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startServer } from '../server/index.mjs';
-import { chromiumPath } from './chromium-path.mjs';
+import { readdirSync } from 'node:fs';
 
-const RUNS = 5;
+const wanted = process.argv.slice(2);
+const benches = readdirSync('scripts/bench')
+  .filter((file) => file.endsWith('.mjs'))
+  .filter((file) => !wanted.length || wanted.some((name) => file.startsWith(name)))
+  .sort();
 
-function build(configuration) {
-  const { status } = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
-    stdio: 'ignore',
-  });
-  if (status !== 0) throw new Error(`ng build --configuration ${configuration} failed`);
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n== ${file.replace(/\.mjs$/, '')}`);
+  const { status } = spawnSync(process.execPath, [`scripts/bench/${file}`], { stdio: 'inherit' });
+  if (status !== 0) failed += 1;
 }
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * Files the host page loads at start: its scripts and style sheets, and
- * every chunk those scripts import statically (lazy chunks are left out).
- */
-function initialFiles(dir) {
-  const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  const pending = [];
-  for (const [, , tag] of html.matchAll(/<(script|link)\b([^>]*)>/g)) {
-    const src = /\b(?:src|href)="([^"]+\.(?:js|css))"/.exec(tag)?.[1];
-    if (src && !/^https?:/.test(src)) pending.push(src);
-  }
-  while (pending.length) {
-    const file = pending.pop();
-    if (files.has(file)) continue;
-    files.add(file);
-    if (!file.endsWith('.js')) continue;
-    const code = readFileSync(resolve(dir, file), 'utf8');
-    for (const [, chunk] of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g))
-      pending.push(chunk);
-  }
-  return [...files];
-}
-
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-spawnSync(process.execPath, ['scripts/deployment-settings.mjs'], { stdio: 'inherit' });
-console.log('Compilando (producción y end-to-end)…');
-build('production');
-build('e2e');
-
-const prodDir = resolve('dist/talvorenca/browser');
-let raw = 0;
-let gzip = 0;
-for (const file of initialFiles(prodDir)) {
-  const bytes = readFileSync(resolve(prodDir, file));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-}
-console.log(`initial bundle: ${kb(raw)} raw, ${kb(gzip)} gzip`);
-
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const times = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/home`, { waitUntil: 'commit' });
-    await page.locator('ion-router-outlet > .ion-page').first().waitFor({ state: 'visible' });
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
-console.log(
-  `first rendered screen: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
-);
+process.exit(failed ? 1 : 0);

@@ -1,5 +1,11 @@
-// The resource modules of the REST API. Each exports register(router, ctx);
-// to add one, import it here and append it to the list.
-import * as nonce from './nonce.mjs';
+// The resource modules of the REST API: every other .mjs file in this
+// folder, each exporting register(router, ctx). To add a resource, add a file.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-export const routeModules = [nonce];
+const here = fileURLToPath(new URL('.', import.meta.url));
+const files = readdirSync(here)
+  .filter((file) => file.endsWith('.mjs') && file !== 'index.mjs')
+  .sort();
+
+export const routeModules = await Promise.all(files.map((file) => import(`./${file}`)));

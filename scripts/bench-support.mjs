@@ -1,0 +1,19 @@
+// Shared pieces of the benchmarks in scripts/bench/.
+import { spawnSync } from 'node:child_process';
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Builds one configuration of the application (settings file included). */
+export function build(configuration) {
+  spawnSync(process.execPath, ['scripts/deployment-settings.mjs'], { stdio: 'ignore' });
+  const { status } = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
+    stdio: 'ignore',
+  });
+  if (status !== 0) throw new Error(`ng build --configuration ${configuration} failed`);
+}
+
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
