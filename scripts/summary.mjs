@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 /** Reports that every full run must leave, by runner. */
 export const REPORTS = [
   ['unit', 'reports/unit.json', 'vitest'],
+  ['browser', 'reports/browser.json', 'vitest'],
   ['server double', 'reports/server.json', 'vitest'],
   ['end-to-end', 'reports/e2e.json', 'playwright'],
 ];

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Everything CI checks: lint, the production build with its budgets, the
-// unit tests, the server double's tests and the end-to-end tests.
+// unit tests (jsdom, then the canvas tests in Chromium), the server double's
+// tests and the end-to-end tests.
 import { rmSync } from 'node:fs';
 import { runSteps } from './run-steps.mjs';
 import { summarize } from './summary.mjs';
@@ -11,6 +12,7 @@ const failed = runSteps([
   ['lint', 'npx ng lint && npx prettier --check .'],
   ['production build', 'npx ng build'],
   ['unit tests', 'npx ng test --watch=false'],
+  ['browser tests', 'npx vitest run --config vitest.browser.config.ts'],
   [
     'server double tests',
     'npx vitest run --root server --reporter=default --reporter=json --outputFile=../reports/server.json',

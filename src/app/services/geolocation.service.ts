@@ -1,16 +1,89 @@
-import { Injectable } from '@angular/core';
-import type { Position } from '@capacitor/geolocation';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
+import type { GeolocationPlugin, Position, PositionOptions } from '@capacitor/geolocation';
+import { LoadingController } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { NativeBridgeService } from './native-bridge.service';
 
-/** Location permission and the device position. */
+/** The parts of the geolocation plugin the application uses. */
+export type GeolocationPort = Pick<GeolocationPlugin, 'getCurrentPosition' | 'requestPermissions'>;
+
+/**
+ * The geolocation plugin of the native bridge; in the browser its web
+ * implementation (loaded on first use) asks the browser's geolocation.
+ */
+export const GEOLOCATION_PLUGIN = new InjectionToken<GeolocationPort>('GEOLOCATION_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Geolocation,
+});
+
+/** A fix may be up to a minute old; a new one may take up to ten seconds. */
+export const LOCATION_OPTIONS: PositionOptions = { timeout: 10000, maximumAge: 60000 };
+
+/**
+ * Longest wait for the browser's permission prompt. The browser's own
+ * time-out only starts once the user has answered it, so an unanswered
+ * prompt would otherwise keep the overlay up for ever.
+ */
+export const PERMISSION_WAIT_LIMIT = 30000;
+
+/** Location permission and the device position; no position is kept here. */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
+  private readonly plugin = inject(GEOLOCATION_PLUGIN);
+  private readonly native = inject(NativeBridgeService);
+  private readonly loadings = inject(LoadingController);
+  private readonly logger = inject(NGXLogger);
+
   /** Yields whether the location permission is granted; never fails. */
   async requestPermission(): Promise<boolean> {
-    return false;
+    this.logger.debug('[GeolocationService] Solicitando permisos de localización');
+    const loading = await this.loadings
+      .create({
+        cssClass: 'custom-loading',
+        spinner: 'dots',
+        message: 'Solicitando permisos de localización',
+      })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      })
+      .catch(() => undefined);
+    let granted = false;
+    try {
+      granted = this.native.platform() === 'web' ? await this.askBrowser() : await this.askPhone();
+    } catch (error) {
+      this.logger.error('[GeolocationService] requestPermissions error: ', error);
+    }
+    await loading?.dismiss().catch(() => undefined);
+    return granted;
   }
 
-  /** The device position, or the plugin's failure. */
+  /** The device position, or the plugin's failure unchanged. */
   async getLocation(): Promise<Position> {
-    throw new Error('not available');
+    this.logger.debug('[GeolocationService] Solicitando localización');
+    return this.plugin.getCurrentPosition(LOCATION_OPTIONS);
+  }
+
+  /** The browser asks through its own prompt when a position is requested. */
+  private async askBrowser(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('Sin respuesta al permiso de localización')),
+        PERMISSION_WAIT_LIMIT,
+      );
+    });
+    try {
+      await Promise.race([this.plugin.getCurrentPosition(), expired]);
+      return true;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async askPhone(): Promise<boolean> {
+    const status = await this.plugin.requestPermissions({ permissions: ['location'] });
+    return status.location === 'granted';
   }
 }
