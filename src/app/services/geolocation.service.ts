@@ -37,7 +37,7 @@ export class GeolocationService {
 
   /** Yields whether the location permission is granted; never fails. */
   async requestPermission(): Promise<boolean> {
-    this.logger.debug('[GeolocationService] Solicitando permisos de localización');
+    this.logger.debug('[GeolocationSevice] Solicitando permisos de localización');
     const loading = await this.loadings
       .create({
         cssClass: 'custom-loading',
@@ -53,7 +53,7 @@ export class GeolocationService {
     try {
       granted = this.native.platform() === 'web' ? await this.askBrowser() : await this.askPhone();
     } catch (error) {
-      this.logger.error('[GeolocationService] requestPermissions error: ', error);
+      this.logger.error('[GeolocationSevice] requestPermissions error: ', error);
     }
     await loading?.dismiss().catch(() => undefined);
     return granted;
@@ -61,7 +61,7 @@ export class GeolocationService {
 
   /** The device position, or the plugin's failure unchanged. */
   async getLocation(): Promise<Position> {
-    this.logger.debug('[GeolocationService] Solicitando localización');
+    this.logger.debug('[GeolocationSevice] Solicitando localización');
     return this.plugin.getCurrentPosition(LOCATION_OPTIONS);
   }
 
