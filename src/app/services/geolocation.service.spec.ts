@@ -114,7 +114,7 @@ describe('GeolocationService', () => {
       ]);
       expect(steps).toEqual(['present', 'position', 'dismiss', 'result']);
       expect(logger['debug']).toHaveBeenCalledWith(
-        '[GeolocationService] Solicitando permisos de localización',
+        '[GeolocationSevice] Solicitando permisos de localización',
       );
     });
 
@@ -126,7 +126,7 @@ describe('GeolocationService', () => {
 
       expect(await requestPermission()).toBe(false);
       expect(logger['error']).toHaveBeenCalledWith(
-        '[GeolocationService] requestPermissions error: ',
+        '[GeolocationSevice] requestPermissions error: ',
         failure,
       );
       expect(steps).toEqual(['present', 'dismiss', 'result']);
@@ -173,7 +173,7 @@ describe('GeolocationService', () => {
 
       expect(await requestPermission()).toBe(false);
       expect(logger['error']).toHaveBeenCalledWith(
-        '[GeolocationService] requestPermissions error: ',
+        '[GeolocationSevice] requestPermissions error: ',
         failure,
       );
       expect(steps).toEqual(['present', 'dismiss', 'result']);
@@ -193,7 +193,7 @@ describe('GeolocationService', () => {
         [LOCATION_OPTIONS],
         [LOCATION_OPTIONS],
       ]);
-      expect(logger['debug']).toHaveBeenCalledWith('[GeolocationService] Solicitando localización');
+      expect(logger['debug']).toHaveBeenCalledWith('[GeolocationSevice] Solicitando localización');
       expect(overlayOptions).toEqual([]);
     });
 
