@@ -16,6 +16,7 @@ const source = resolve(root, process.env.DEPLOYMENT_SETTINGS ?? 'deployment.json
 
 const empty = {
   apiDomain: '',
+  webHost: '',
   googleMapsApiKey: '',
   googleClientId: '',
   appleClientId: '',
@@ -66,11 +67,13 @@ for (const [name, value] of [
 ]) {
   if (value && !KEY_FORM.test(value)) problems.push(`${name} is not a 39-character key`);
 }
-if (/[/:]/.test(deployment.apiDomain))
-  problems.push('apiDomain is a host name, without scheme or path');
+for (const key of ['apiDomain', 'webHost']) {
+  if (/[/:]/.test(deployment[key])) problems.push(`${key} is a host name, without scheme or path`);
+}
 if (strict) {
   for (const key of [
     'apiDomain',
+    'webHost',
     'googleMapsApiKey',
     'googleClientId',
     'appleClientId',

@@ -13,6 +13,8 @@ export const environment: EnvironmentSettings = {
   production: false,
   localDoubles: true,
   apiDomain: host,
+  // No local host is the production web host: every event says "development".
+  webHost: '',
   apiUrl: `${origin}/api`,
   googleMapsApiKey: 'local-stand-in',
   googleApiClientConfig: { ...commonSettings.googleApiClientConfig, client_id: 'local-stand-in' },
@@ -36,5 +38,6 @@ export const environment: EnvironmentSettings = {
     googleSignIn: '/stand-ins/google-sign-in.js',
     appleSignIn: '/stand-ins/apple-sign-in.js',
     adProbe: 'assets/scripts/ads.js',
+    analytics: '/stand-ins/analytics.js',
   },
 };

@@ -7,6 +7,7 @@ export const environment: EnvironmentSettings = {
   production: true,
   localDoubles: false,
   apiDomain: deployment.apiDomain,
+  webHost: deployment.webHost,
   apiUrl: `https://${deployment.apiDomain}/api`,
   googleMapsApiKey: deployment.googleMapsApiKey,
   cloudProject: deployment.cloudProject,
@@ -16,5 +17,6 @@ export const environment: EnvironmentSettings = {
     appleSignIn:
       'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/es_ES/appleid.auth.js',
     adProbe: 'assets/scripts/ads.js',
+    analytics: 'https://www.googletagmanager.com/gtag/js',
   },
 };

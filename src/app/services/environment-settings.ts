@@ -26,6 +26,12 @@ export interface VendorScriptSettings {
    * an ad blocker is at work.
    */
   adProbe: string;
+  /**
+   * Analytics. Local builds load the stand-in that records every event from
+   * here; production builds send through the vendor's library (bundled and
+   * loaded lazily), which fetches this tag script itself.
+   */
+  analytics: string;
 }
 
 /**
@@ -43,6 +49,8 @@ export interface EnvironmentSettings {
   build: string;
   /** Host of the REST server: the only host that gets the sign-in token. */
   apiDomain: string;
+  /** Host name of the production web application: analytics tell its visits from the rest. */
+  webHost: string;
   apiUrl: string;
   apiEndpoint: string;
   loginEndpoint: string;
@@ -72,6 +80,7 @@ export interface EnvironmentSettings {
 /** The part of the settings each deployment supplies. */
 export interface DeploymentSettings {
   apiDomain: string;
+  webHost: string;
   googleMapsApiKey: string;
   googleClientId: string;
   cloudProject: CloudProjectSettings;

@@ -6,6 +6,7 @@ import { NGXLogger } from 'ngx-logger';
 import { EventService } from '../services/event.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
+import { StatsService } from '../services/stats/stats.service';
 import { StorageService } from '../services/storage.service';
 import { AppComponent, appLinkPath } from './app.component';
 
@@ -30,6 +31,7 @@ describe('AppComponent start-up', () => {
   let logger: Record<string, ReturnType<typeof vi.fn>>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
+  let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
 
   function start() {
     TestBed.configureTestingModule({
@@ -39,6 +41,7 @@ describe('AppComponent start-up', () => {
         { provide: StorageService, useValue: { init: () => storageInit() } },
         { provide: NewVersionService, useValue: { init: () => steps.push('version watch') } },
         { provide: EventService, useValue: { captureEvents: () => steps.push('dispatcher') } },
+        { provide: StatsService, useValue: stats },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
       ],
@@ -51,6 +54,7 @@ describe('AppComponent start-up', () => {
     navigateByUrl = vi.fn();
     logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
     storageInit = async () => void steps.push('storage open');
+    stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
     native = {
       isNative: vi.fn(() => true),
       onAppUrlOpen: vi.fn(async () => {
@@ -73,6 +77,7 @@ describe('AppComponent start-up', () => {
       'version watch',
       'app links',
       'status bar',
+      'stats',
       'dispatcher',
     ]);
     expect(native.setStatusBar).toHaveBeenCalledWith('#003245');
@@ -116,18 +121,40 @@ describe('AppComponent start-up', () => {
     expect(navigateByUrl).toHaveBeenCalledWith('/place/42');
   });
 
+  const probeScripts = () =>
+    [...document.body.querySelectorAll<HTMLScriptElement>('script')].filter((script) =>
+      script.src.endsWith('assets/scripts/ads.js'),
+    );
+  const probeScript = () => probeScripts()[0];
+
+  afterEach(() => probeScripts().forEach((script) => script.remove()));
+
   it.each([
     ['loads', 'load', false],
     ['is blocked', 'error', true],
   ])('reports the ad probe when it %s', async (_name, outcome, blocked) => {
     const app = start();
     await app.started;
+    probeScripts().forEach((script) => script.remove());
     const probe = app.detectAdBlocker();
-    const script = [...document.body.querySelectorAll('script')].at(-1) as HTMLScriptElement;
-    expect(script.src).toContain('assets/scripts/ads.js');
+    const script = probeScript() as HTMLScriptElement;
     script.dispatchEvent(new Event(outcome));
     expect(await probe).toBe(blocked);
     expect(script.isConnected).toBe(blocked);
     script.remove();
+  });
+
+  it.each([
+    ['is blocked', 'error', true],
+    ['loads', 'load', false],
+  ])('sets the analytics flag at start-up only when the probe %s', async (_name, outcome, flag) => {
+    const app = start();
+    await app.started;
+    // start-up does not wait for the probe
+    expect(stats.adBlockDetected).toBe(false);
+    const script = probeScript() as HTMLScriptElement;
+    script.dispatchEvent(new Event(outcome));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(stats.adBlockDetected).toBe(flag);
   });
 });

@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { EventService } from '../services/event.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
+import { StatsService } from '../services/stats/stats.service';
 import { StorageService } from '../services/storage.service';
 import { MapView } from './map-view/map-view';
 import { exposeTestHooks } from './test-hooks';
@@ -43,6 +44,8 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventService);
   private readonly newVersion = inject(NewVersionService);
+  // Created with the root component: it counts every screen from the first on.
+  private readonly stats = inject(StatsService);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
@@ -66,8 +69,10 @@ export class AppComponent {
     this.newVersion.init();
     void this.captureDeepLinks();
     await this.setStatusBar();
-    // Analytics start-up call: added with the statistics service.
-    void this.detectAdBlocker();
+    await this.stats.initStats();
+    void this.detectAdBlocker().then((blocked) => {
+      if (blocked) this.stats.adBlockDetected = true;
+    });
     // The category tree: added with the place service.
     // Push re-registration: added with the messaging service.
     this.events.captureEvents();

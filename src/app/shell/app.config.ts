@@ -2,6 +2,8 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import {
   ApplicationConfig,
   importProvidersFrom,
+  inject,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +13,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
+import { StatsService } from '../services/stats/stats.service';
 import { routes } from './app.routes';
 
 /** Console colours of the logger, by level from trace to fatal. */
@@ -34,6 +37,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
     provideRouter(routes),
+    // Screen tracking listens before the first navigation starts.
+    provideEnvironmentInitializer(() => void inject(StatsService)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
     importProvidersFrom(

@@ -1,4 +1,6 @@
 import { Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import { ErrorService } from '../services/error.service';
 import { EventService } from '../services/event.service';
 import { StorageService } from '../services/storage.service';
 
@@ -6,6 +8,8 @@ import { StorageService } from '../services/storage.service';
 export interface TestHooks {
   storage: StorageService;
   events: EventService;
+  errors: ErrorService;
+  router: Router;
 }
 
 declare global {
@@ -19,5 +23,7 @@ export function exposeTestHooks(injector: Injector): void {
   window.talvorencaTest = {
     storage: injector.get(StorageService),
     events: injector.get(EventService),
+    errors: injector.get(ErrorService),
+    router: injector.get(Router),
   };
 }

@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions } from '@ionic/angular';
+import { CUSTOM_WINDOW } from './custom-window';
+import { ErrorService, SERVER_ERROR_MESSAGE, alertHtml } from './error.service';
+
+/** An alert factory that records what it is asked for and lets the test close the alert. */
+class FakeAlerts {
+  readonly created: {
+    options: AlertOptions;
+    presented: boolean;
+    dismiss: (role: string) => void;
+  }[] = [];
+  async create(options: AlertOptions) {
+    let dismiss!: (role: string) => void;
+    const dismissed = new Promise<{ role: string }>((resolve) => {
+      dismiss = (role) => resolve({ role });
+    });
+    const entry = { options, presented: false, dismiss };
+    this.created.push(entry);
+    return {
+      present: async () => void (entry.presented = true),
+      onDidDismiss: () => dismissed,
+    };
+  }
+}
+
+describe('ErrorService', () => {
+  let alerts: FakeAlerts;
+  let fakeWindow: { location: { href: string } };
+  let errors: ErrorService;
+
+  beforeEach(() => {
+    alerts = new FakeAlerts();
+    fakeWindow = { location: { href: 'http://localhost/place/12' } };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: CUSTOM_WINDOW, useValue: fakeWindow },
+      ],
+    });
+    errors = TestBed.inject(ErrorService);
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('shows a message with the header "Error" and one "Ok" cancel button', async () => {
+    await errors.showErrorMsg('No hemos podido guardar tu evaluación');
+    expect(alerts.created).toHaveLength(1);
+    expect(alerts.created[0].presented).toBe(true);
+    expect(alerts.created[0].options).toEqual({
+      header: 'Error',
+      message: 'No hemos podido guardar tu evaluación',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+  });
+
+  it('takes the header a caller gives', async () => {
+    await errors.showErrorMsg('¿Seguro?', undefined, 'Eliminar cuenta');
+    expect(alerts.created[0].options.header).toBe('Eliminar cuenta');
+  });
+
+  it.each([
+    ['"Ok"', 'cancel'],
+    ['a tap outside it', 'backdrop'],
+    ['the back button', 'backdrop'],
+  ])('closing by %s restores the focus, then runs the close action', async (_way, role) => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    let focusedOnClose: Element | null = null;
+    const onClose = vi.fn(() => (focusedOnClose = document.activeElement));
+
+    await errors.showErrorMsg('Error de red', onClose);
+    // completes while the alert is still open
+    expect(onClose).not.toHaveBeenCalled();
+    button.blur();
+    alerts.created[0].dismiss(role);
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(focusedOnClose).toBe(button);
+  });
+
+  it('runs the close action even when the focused element has gone', async () => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    const onClose = vi.fn();
+    await errors.showErrorMsg('Error', onClose);
+    input.remove();
+    alerts.created[0].dismiss('backdrop');
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it('shows the server alert that only "Recargar" closes, which restarts at the root', async () => {
+    await errors.showServerError();
+    const { options, presented } = alerts.created[0];
+    expect(presented).toBe(true);
+    expect(options).toMatchObject({
+      header: 'Error',
+      message:
+        '<p>Disculpa las molestias pero no hemos podido conectar con el servidor</p>' +
+        '<p>Verifica tu conexión a internet o inténtalo pasados unos minutos</p>',
+      backdropDismiss: false,
+    });
+    expect(options.message).toBe(SERVER_ERROR_MESSAGE);
+    const buttons = options.buttons as { text: string; role?: string; handler: () => void }[];
+    expect(buttons.map((button) => button.text)).toEqual(['Recargar']);
+    expect(buttons[0].role).toBeUndefined();
+    buttons[0].handler();
+    expect(fakeWindow.location.href).toBe('/');
+  });
+
+  describe('outside text in messages', () => {
+    it.each([
+      ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+      ['ana&co@example.org', 'ana&amp;co@example.org'],
+      [`"comillas" y 'apóstrofos'`, '&quot;comillas&quot; y &#39;apóstrofos&#39;'],
+      ['Bar Pepe', 'Bar Pepe'],
+      [null, ''],
+    ])('escapes %s', (text, escaped) => {
+      expect(ErrorService.escape(text)).toBe(escaped);
+    });
+
+    it('keeps the markup of a message and escapes every value put into it', () => {
+      const email = '<b>ana</b>@example.org';
+      const file = 'foto"><script>.jpg';
+      expect(alertHtml`<p>Ya existe <strong>${email}</strong></p><p>${file}</p>`).toBe(
+        '<p>Ya existe <strong>&lt;b&gt;ana&lt;/b&gt;@example.org</strong></p>' +
+          '<p>foto&quot;&gt;&lt;script&gt;.jpg</p>',
+      );
+      expect(alertHtml`${3} fotos`).toBe('3 fotos');
+    });
+  });
+});
