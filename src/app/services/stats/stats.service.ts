@@ -193,7 +193,7 @@ export class StatsService {
       firebase_screen_id: this.screenId(`${screenClass}#${outlet}`),
       page_title: this.document.title,
     };
-    this.logger.trace('[StatsService] activationEnd', event);
+    this.logger.trace('[StatsSevice] activationEnd', event);
     this.deliver(this.analytics.logEvent(SCREEN_VIEW_EVENT, event));
   }
 
