@@ -240,7 +240,8 @@ function headerParams(value) {
 /**
  * Parses a multipart/form-data body.
  * Result: `fields` (text parts in their order, each { name, value }), `files`
- * (file parts in their order, each { name, filename, type, bytes }), and
+ * (file parts in their order, each { name, filename, type, bytes }), `parts`
+ * (every part in the body's order, each { name, file: boolean }) and
  * `values`, a record of the text fields (a repeated name keeps its last value).
  */
 export function parseMultipart(body, contentType) {
@@ -251,6 +252,7 @@ export function parseMultipart(body, contentType) {
 
   const fields = [];
   const files = [];
+  const parts = [];
   let pos = body.indexOf(delimiter);
   if (pos === -1) throw badForm('no hay ninguna parte');
   for (;;) {
@@ -286,6 +288,7 @@ export function parseMultipart(body, contentType) {
     if (params.name === undefined) throw badForm('parte sin nombre');
 
     const bytes = body.subarray(contentStart, contentEnd);
+    parts.push({ name: params.name, file: params.filename !== undefined });
     if (params.filename !== undefined) {
       files.push({
         name: params.name,
@@ -299,5 +302,5 @@ export function parseMultipart(body, contentType) {
     pos = contentEnd + CRLF.length;
   }
   const values = Object.fromEntries(fields.map((field) => [field.name, field.value]));
-  return { fields, files, values };
+  return { fields, files, parts, values };
 }
