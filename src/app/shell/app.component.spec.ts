@@ -8,6 +8,7 @@ import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
 import { StorageService } from '../services/storage.service';
+import { UserService } from '../services/user/user.service';
 import { AppComponent, appLinkPath } from './app.component';
 
 describe('appLinkPath', () => {
@@ -44,6 +45,7 @@ describe('AppComponent start-up', () => {
         { provide: StatsService, useValue: stats },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
+        { provide: UserService, useValue: {} },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());

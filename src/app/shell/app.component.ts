@@ -15,6 +15,7 @@ import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
 import { StorageService } from '../services/storage.service';
+import { UserService } from '../services/user/user.service';
 import { MapView } from './map-view/map-view';
 import { exposeTestHooks } from './test-hooks';
 
@@ -42,6 +43,8 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly native = inject(NativeBridgeService);
   private readonly storage = inject(StorageService);
+  // Created with the root component, so its user stream exists from the first screen on.
+  private readonly user = inject(UserService);
   private readonly events = inject(EventService);
   private readonly newVersion = inject(NewVersionService);
   // Created with the root component: it counts every screen from the first on.

@@ -14,6 +14,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { StatsService } from '../services/stats/stats.service';
+import { provideJwtInterceptor } from '../services/user/jwt-options';
 import { routes } from './app.routes';
 
 /** Console colours of the logger, by level from trace to fatal. */
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
+    provideJwtInterceptor(),
     provideRouter(routes),
     // Screen tracking listens before the first navigation starts.
     provideEnvironmentInitializer(() => void inject(StatsService)),

@@ -1,8 +1,11 @@
+import { HttpClient } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ErrorService } from '../services/error.service';
 import { EventService } from '../services/event.service';
 import { StorageService } from '../services/storage.service';
+import { GoogleIdentityService } from '../services/user/google-identity.service';
+import { UserService } from '../services/user/user.service';
 
 /** What local builds expose to the end-to-end tests on `window.talvorencaTest`. */
 export interface TestHooks {
@@ -10,6 +13,10 @@ export interface TestHooks {
   events: EventService;
   errors: ErrorService;
   router: Router;
+  user: UserService;
+  googleIdentity: GoogleIdentityService;
+  /** The application's HTTP client, with its interceptors. */
+  http: HttpClient;
 }
 
 declare global {
@@ -25,5 +32,8 @@ export function exposeTestHooks(injector: Injector): void {
     events: injector.get(EventService),
     errors: injector.get(ErrorService),
     router: injector.get(Router),
+    user: injector.get(UserService),
+    googleIdentity: injector.get(GoogleIdentityService),
+    http: injector.get(HttpClient),
   };
 }
