@@ -716,6 +716,14 @@ describe('UserService', () => {
       expect(service.googleAuthLoaded).toBe(true);
     });
 
+    it('can be tried again even when its failure alert could not show', async () => {
+      scripts.loadScript.mockRejectedValueOnce(new Event('error'));
+      errors.showErrorMsg.mockRejectedValueOnce(new Error('no overlay'));
+      await expect(service.initGoogleAuth()).rejects.toThrow(GOOGLE_UNAVAILABLE_MESSAGE);
+      await service.initGoogleAuth();
+      expect(googleIdentity.initialize).toHaveBeenCalledTimes(1);
+    });
+
     const credential = googleCredential({
       sub: 'g-1',
       email: 'nuria@example.com',

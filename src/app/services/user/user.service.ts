@@ -383,7 +383,8 @@ export class UserService {
     this.googleAuthLoaded = true;
     this.logger.info('[UserService] Inicializando Google API');
     this.googleInit = this.loadGoogleAuth().catch(async (error: unknown) => {
-      await this.errors.showErrorMsg(GOOGLE_UNAVAILABLE_MESSAGE);
+      // An alert that cannot show must not keep the next visit from trying again.
+      await this.errors.showErrorMsg(GOOGLE_UNAVAILABLE_MESSAGE).catch(() => undefined);
       this.logger.error('[UserService] Error: ', GOOGLE_UNAVAILABLE_MESSAGE, error);
       this.googleAuthLoaded = false;
       this.googleInit = null;
