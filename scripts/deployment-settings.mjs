@@ -21,6 +21,8 @@ const empty = {
   googleClientId: '',
   appleClientId: '',
   appleRedirectURI: '',
+  // Public key of the web push certificate (VAPID); empty: the messaging library's default.
+  webPushKey: '',
   cloudProject: {
     apiKey: '',
     authDomain: '',

@@ -33,11 +33,13 @@ export const environment: EnvironmentSettings = {
     appId: 'local',
     measurementId: 'local',
   },
+  webPushKey: '',
   scripts: {
     googleMaps: '/stand-ins/google-maps.js',
     googleSignIn: '/stand-ins/google-sign-in.js',
     appleSignIn: '/stand-ins/apple-sign-in.js',
     adProbe: 'assets/scripts/ads.js',
     analytics: '/stand-ins/analytics.js',
+    webPush: '/stand-ins/web-push.js',
   },
 };

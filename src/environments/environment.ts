@@ -11,6 +11,7 @@ export const environment: EnvironmentSettings = {
   apiUrl: `https://${deployment.apiDomain}/api`,
   googleMapsApiKey: deployment.googleMapsApiKey,
   cloudProject: deployment.cloudProject,
+  webPushKey: deployment.webPushKey,
   scripts: {
     googleMaps: 'https://maps.googleapis.com/maps/api/js',
     googleSignIn: 'https://accounts.google.com/gsi/client',

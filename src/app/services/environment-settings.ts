@@ -32,6 +32,12 @@ export interface VendorScriptSettings {
    * loaded lazily), which fetches this tag script itself.
    */
   analytics: string;
+  /**
+   * Local builds only: the stand-in for the background worker's web push
+   * and the cloud messaging library. Production bundles the library
+   * (loaded lazily) and receives pushes through its background worker.
+   */
+  webPush?: string;
 }
 
 /**
@@ -69,6 +75,8 @@ export interface EnvironmentSettings {
     scope: string;
   };
   cloudProject: CloudProjectSettings;
+  /** Public key of the web push certificate (VAPID); empty: the messaging library's default. */
+  webPushKey: string;
   loginWithAppleOptions: {
     clientId: string;
     redirectURI: string;
@@ -86,4 +94,5 @@ export interface DeploymentSettings {
   cloudProject: CloudProjectSettings;
   appleClientId: string;
   appleRedirectURI: string;
+  webPushKey: string;
 }

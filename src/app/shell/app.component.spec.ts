@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { EventService } from '../services/event.service';
+import { MessagingService } from '../services/messaging/messaging.service';
+import { NavigatorService } from '../services/navigator.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
@@ -33,6 +35,7 @@ describe('AppComponent start-up', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
   let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
+  let subscribePush: () => Promise<void>;
 
   function start() {
     TestBed.configureTestingModule({
@@ -46,6 +49,8 @@ describe('AppComponent start-up', () => {
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
         { provide: UserService, useValue: {} },
+        { provide: MessagingService, useValue: { subscribePush: () => subscribePush() } },
+        { provide: NavigatorService, useValue: {} },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -57,6 +62,7 @@ describe('AppComponent start-up', () => {
     logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
     storageInit = async () => void steps.push('storage open');
     stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
+    subscribePush = async () => void steps.push('push');
     native = {
       isNative: vi.fn(() => true),
       onAppUrlOpen: vi.fn(async () => {
@@ -80,9 +86,30 @@ describe('AppComponent start-up', () => {
       'app links',
       'status bar',
       'stats',
+      'push',
       'dispatcher',
     ]);
     expect(native.setStatusBar).toHaveBeenCalledWith('#003245');
+  });
+
+  it('waits for the push re-registration, and stops when it fails', async () => {
+    let registered!: () => void;
+    subscribePush = () =>
+      new Promise<void>((resolve) => (registered = resolve)).then(() => void steps.push('push'));
+    const app = start();
+    await vi.waitFor(() => expect(steps).toContain('stats'));
+    expect(steps).not.toContain('dispatcher');
+    registered();
+    await app.started;
+    expect(steps.slice(-2)).toEqual(['push', 'dispatcher']);
+
+    TestBed.resetTestingModule();
+    steps = [];
+    subscribePush = async () => {
+      throw new Error('registro rechazado');
+    };
+    await start().started;
+    expect(steps).not.toContain('dispatcher');
   });
 
   it('goes on when the status bar fails', async () => {

@@ -11,6 +11,7 @@ import { IonApp, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular'
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { EventService } from '../services/event.service';
+import { MessagingService } from '../services/messaging/messaging.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
@@ -45,6 +46,8 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   // Created with the root component, so its user stream exists from the first screen on.
   private readonly user = inject(UserService);
+  // Created with the root component: its push listeners and its watch on the user act from the start.
+  private readonly messaging = inject(MessagingService);
   private readonly events = inject(EventService);
   private readonly newVersion = inject(NewVersionService);
   // Created with the root component: it counts every screen from the first on.
@@ -77,7 +80,7 @@ export class AppComponent {
       if (blocked) this.stats.adBlockDetected = true;
     });
     // The category tree: added with the place service.
-    // Push re-registration: added with the messaging service.
+    await this.messaging.subscribePush();
     this.events.captureEvents();
   }
 

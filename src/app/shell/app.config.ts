@@ -15,7 +15,7 @@ import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { StatsService } from '../services/stats/stats.service';
 import { provideJwtInterceptor } from '../services/user/jwt-options';
-import { routes } from './app.routes';
+import { routerFeatures, routes } from './app.routes';
 
 /** Console colours of the logger, by level from trace to fatal. */
 export const LOG_COLORS: [string, string, string, string, string, string, string] = [
@@ -38,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
     provideJwtInterceptor(),
-    provideRouter(routes),
+    provideRouter(routes, ...routerFeatures),
     // Screen tracking listens before the first navigation starts.
     provideEnvironmentInitializer(() => void inject(StatsService)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

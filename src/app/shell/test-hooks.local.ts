@@ -3,6 +3,8 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ErrorService } from '../services/error.service';
 import { EventService } from '../services/event.service';
+import { MessagingService } from '../services/messaging/messaging.service';
+import { NavigatorService } from '../services/navigator.service';
 import { StorageService } from '../services/storage.service';
 import { GoogleIdentityService } from '../services/user/google-identity.service';
 import { UserService } from '../services/user/user.service';
@@ -14,6 +16,8 @@ export interface TestHooks {
   errors: ErrorService;
   router: Router;
   user: UserService;
+  messaging: MessagingService;
+  navigator: NavigatorService;
   googleIdentity: GoogleIdentityService;
   /** The application's HTTP client, with its interceptors. */
   http: HttpClient;
@@ -33,6 +37,8 @@ export function exposeTestHooks(injector: Injector): void {
     errors: injector.get(ErrorService),
     router: injector.get(Router),
     user: injector.get(UserService),
+    messaging: injector.get(MessagingService),
+    navigator: injector.get(NavigatorService),
     googleIdentity: injector.get(GoogleIdentityService),
     http: injector.get(HttpClient),
   };

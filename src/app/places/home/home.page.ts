@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { HeaderComponent } from '../../shell/header/header.component';
 
 /** Start screen: the list of accessible places near the user. */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [HeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Sitios accesibles</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-header [showBack]="false" [showMessages]="true" />
     <ion-content class="ion-padding">
-      <h1>Sitios accesibles cerca de ti</h1>
+      <h2>Sitios accesibles cerca de ti</h2>
     </ion-content>
   `,
 })

@@ -1,0 +1,94 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
+import { NGXLogger } from 'ngx-logger';
+import { MessagingService } from '../../services/messaging/messaging.service';
+import { UserService } from '../../services/user/user.service';
+import { getRandomAvatar } from '../../services/utils/random-avatar';
+
+/**
+ * The toolbar at the top of the routed screens: back button, the screen's
+ * title or the split logo, the bell of unread messages and the avatar that
+ * opens the profile.
+ */
+@Component({
+  selector: 'app-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+  ],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent implements OnInit {
+  private readonly users = inject(UserService);
+  private readonly messaging = inject(MessagingService);
+  private readonly router = inject(Router);
+  private readonly logger = inject(NGXLogger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Where the back button leads when the routed column has no earlier screen; empty: "/home". */
+  readonly defaultHref = input<string | undefined>('');
+  /** The screen's title; empty: the split logo. */
+  readonly title = input<string | undefined>('');
+  readonly showBack = input(true);
+  /** Whether the bell of unread messages may show. */
+  readonly showMessages = input(false);
+
+  protected readonly backHref = computed(() => this.defaultHref() || '/home');
+
+  /** Drawn once per header: the avatar of a user who has none. */
+  readonly defaultAvatar = getRandomAvatar();
+  readonly user = toSignal(this.users.userChangesEmitter, { requireSync: true });
+  /** The latest number of unread messages; unknown until the first list arrives. */
+  readonly unreadMessages = signal<number | undefined>(undefined);
+
+  constructor() {
+    addIcons({ notificationsOutline });
+  }
+
+  ngOnInit(): void {
+    if (!this.showMessages()) return;
+    this.messaging.messageChangesEmitter
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((messages) => this.unreadMessages.set(messages.length));
+    void this.messaging.getUnreadMessagesCount();
+  }
+
+  viewMessages(): void {
+    void this.router.navigateByUrl('/messages');
+  }
+
+  showProfile(): void {
+    this.logger.debug('[HeaderComponent] Click en avatar');
+    void this.router.navigateByUrl('/profile');
+  }
+}
