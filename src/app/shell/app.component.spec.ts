@@ -6,6 +6,7 @@ import { NGXLogger } from 'ngx-logger';
 import { EventService } from '../services/event.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { AppComponent, appLinkPath } from './app.component';
 
@@ -30,6 +31,7 @@ describe('AppComponent start-up', () => {
   let logger: Record<string, ReturnType<typeof vi.fn>>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
+  let loadTaxonomies: () => Promise<unknown>;
 
   function start() {
     TestBed.configureTestingModule({
@@ -39,6 +41,7 @@ describe('AppComponent start-up', () => {
         { provide: StorageService, useValue: { init: () => storageInit() } },
         { provide: NewVersionService, useValue: { init: () => steps.push('version watch') } },
         { provide: EventService, useValue: { captureEvents: () => steps.push('dispatcher') } },
+        { provide: PlaceService, useValue: { getTaxonomies: () => loadTaxonomies() } },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
       ],
@@ -51,6 +54,10 @@ describe('AppComponent start-up', () => {
     navigateByUrl = vi.fn();
     logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
     storageInit = async () => void steps.push('storage open');
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      return [];
+    };
     native = {
       isNative: vi.fn(() => true),
       onAppUrlOpen: vi.fn(async () => {
@@ -73,6 +80,7 @@ describe('AppComponent start-up', () => {
       'version watch',
       'app links',
       'status bar',
+      'taxonomies',
       'dispatcher',
     ]);
     expect(native.setStatusBar).toHaveBeenCalledWith('#003245');
@@ -103,6 +111,20 @@ describe('AppComponent start-up', () => {
     const app = start();
     await app.started;
     expect(steps).toEqual(['platform ready']);
+  });
+
+  it('stops when the category tree cannot be loaded at all', async () => {
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      throw new Error('sin categorías');
+    };
+    const app = start();
+    await app.started;
+    expect(steps.slice(-2)).toEqual(['status bar', 'taxonomies']);
+    expect(logger['error']).toHaveBeenCalledWith(
+      '[AppComponent] Error en el arranque',
+      expect.any(Error),
+    );
   });
 
   it('opens the path of an app link inside the update cycle', async () => {

@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { EventService } from '../services/event.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { MapView } from './map-view/map-view';
 import { exposeTestHooks } from './test-hooks';
@@ -43,6 +44,8 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventService);
   private readonly newVersion = inject(NewVersionService);
+  // Created with the root component: it starts loading the maps at once.
+  private readonly places = inject(PlaceService);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
@@ -68,7 +71,7 @@ export class AppComponent {
     await this.setStatusBar();
     // Analytics start-up call: added with the statistics service.
     void this.detectAdBlocker();
-    // The category tree: added with the place service.
+    await this.places.getTaxonomies();
     // Push re-registration: added with the messaging service.
     this.events.captureEvents();
   }
