@@ -7,6 +7,7 @@ import { EventService } from '../services/event.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user/user.service';
 import { AppComponent, appLinkPath } from './app.component';
@@ -33,6 +34,7 @@ describe('AppComponent start-up', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
   let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
+  let loadTaxonomies: () => Promise<unknown>;
 
   function start() {
     TestBed.configureTestingModule({
@@ -43,6 +45,7 @@ describe('AppComponent start-up', () => {
         { provide: NewVersionService, useValue: { init: () => steps.push('version watch') } },
         { provide: EventService, useValue: { captureEvents: () => steps.push('dispatcher') } },
         { provide: StatsService, useValue: stats },
+        { provide: PlaceService, useValue: { getTaxonomies: () => loadTaxonomies() } },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
         { provide: UserService, useValue: {} },
@@ -57,6 +60,10 @@ describe('AppComponent start-up', () => {
     logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
     storageInit = async () => void steps.push('storage open');
     stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      return [];
+    };
     native = {
       isNative: vi.fn(() => true),
       onAppUrlOpen: vi.fn(async () => {
@@ -80,6 +87,7 @@ describe('AppComponent start-up', () => {
       'app links',
       'status bar',
       'stats',
+      'taxonomies',
       'dispatcher',
     ]);
     expect(native.setStatusBar).toHaveBeenCalledWith('#003245');
@@ -110,6 +118,20 @@ describe('AppComponent start-up', () => {
     const app = start();
     await app.started;
     expect(steps).toEqual(['platform ready']);
+  });
+
+  it('stops when the category tree cannot be loaded at all', async () => {
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      throw new Error('sin categorías');
+    };
+    const app = start();
+    await app.started;
+    expect(steps.slice(-3)).toEqual(['status bar', 'stats', 'taxonomies']);
+    expect(logger['error']).toHaveBeenCalledWith(
+      '[AppComponent] Error en el arranque',
+      expect.any(Error),
+    );
   });
 
   it('opens the path of an app link inside the update cycle', async () => {

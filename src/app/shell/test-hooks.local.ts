@@ -3,6 +3,7 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ErrorService } from '../services/error.service';
 import { EventService } from '../services/event.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { GoogleIdentityService } from '../services/user/google-identity.service';
 import { UserService } from '../services/user/user.service';
@@ -17,6 +18,7 @@ export interface TestHooks {
   googleIdentity: GoogleIdentityService;
   /** The application's HTTP client, with its interceptors. */
   http: HttpClient;
+  places: PlaceService;
 }
 
 declare global {
@@ -35,5 +37,6 @@ export function exposeTestHooks(injector: Injector): void {
     user: injector.get(UserService),
     googleIdentity: injector.get(GoogleIdentityService),
     http: injector.get(HttpClient),
+    places: injector.get(PlaceService),
   };
 }
