@@ -3,7 +3,7 @@
 // the stand-ins' social identity tokens and the multipart account forms.
 import { randomBytes } from 'node:crypto';
 import { HttpError, sendError } from './http.mjs';
-import { requireUser, signUserToken } from './jwt.mjs';
+import { decodeTokenPart, requireUser, signUserToken } from './jwt.mjs';
 import { hashPassword, verifyPassword } from './passwords.mjs';
 
 /** The client id the local builds give the sign-in stand-ins. */
@@ -115,15 +115,6 @@ export function sendMail(ctx, to, kind, token) {
   ctx.outbox.push({ to, kind, token });
 }
 
-function decodePart(part) {
-  try {
-    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The payload of an identity token made by the sign-in stand-in of the
  * provider ("google" or "apple"). These tokens are unsigned, so only the
@@ -135,8 +126,8 @@ export function standInIdentity(token, provider) {
     new HttpError(401, 'invalid_social_token', 'El token del proveedor de identidad no es válido.');
   const parts = typeof token === 'string' ? token.split('.') : [];
   if (parts.length !== 3) throw invalid();
-  const header = decodePart(parts[0]);
-  const payload = decodePart(parts[1]);
+  const header = decodeTokenPart(parts[0]);
+  const payload = decodeTokenPart(parts[1]);
   if (!header || !payload || header.alg !== 'none') throw invalid();
   if (payload.iss !== STAND_IN_ISSUERS[provider] || payload.aud !== STAND_IN_CLIENT_ID) {
     throw invalid();

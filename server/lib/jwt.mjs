@@ -30,7 +30,8 @@ export function signUserToken(userId, secret, ttlSeconds = DEFAULT_TOKEN_TTL) {
   return signToken({ iss: 'talvorenca-local', data: { user: { id: userId } } }, secret, ttlSeconds);
 }
 
-function decodePart(part) {
+/** One Base64url part of a token as a JSON object, or null. */
+export function decodeTokenPart(part) {
   try {
     const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
@@ -50,8 +51,8 @@ export function verifyToken(token, secret) {
     throw new Error('Token mal formado');
   }
   const [head, body, sig] = parts;
-  const header = decodePart(head);
-  const payload = decodePart(body);
+  const header = decodeTokenPart(head);
+  const payload = decodeTokenPart(body);
   if (!header || !payload) throw new Error('Token mal formado');
   if (header.alg !== 'HS256') throw new Error('Algoritmo de firma no admitido');
 

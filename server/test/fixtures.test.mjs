@@ -1,5 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import {
+  DATA_FILE,
+  PHOTOS_DIR,
+  buildData,
+  buildPhotos,
+} from '../fixtures/generate-google-places.mjs';
 import { buildPlaces } from '../fixtures/generate-places.mjs';
 import { loadFixtures } from '../lib/fixtures.mjs';
 
@@ -136,5 +142,46 @@ describe('places', () => {
     const verdicts = new Set(places.filter((p) => p.showOpenData).map((p) => p.accessible));
     expect(verdicts.has(true) && verdicts.has(false)).toBe(true);
     expect([...verdicts].some((value) => typeof value !== 'boolean')).toBe(true);
+  });
+});
+
+describe('Google stand-in data', () => {
+  const data = JSON.parse(readFileSync(DATA_FILE, 'utf8'));
+
+  it('is what the generator writes, photos included', () => {
+    expect(data).toEqual(buildData());
+    expect(readFileSync(DATA_FILE, 'utf8')).toBe(`${JSON.stringify(buildData(), null, 2)}\n`);
+    for (const [name, svg] of Object.entries(buildPhotos())) {
+      expect(readFileSync(PHOTOS_DIR + name, 'utf8'), name).toBe(svg);
+    }
+    for (const place of data.places) {
+      for (const photo of place.photos) expect(existsSync(PHOTOS_DIR + photo.file)).toBe(true);
+    }
+  });
+
+  it('knows every Google id of the server and adds Google-only places near each city', () => {
+    const ids = new Set(data.places.map((place) => place.place_id));
+    expect(ids.size).toBe(data.places.length);
+    for (const place of places.filter((p) => p.googlePlaceId)) {
+      expect(ids.has(place.googlePlaceId), place.name).toBe(true);
+    }
+    const known = new Set(places.map((place) => place.googlePlaceId));
+    const googleOnly = data.places.filter((place) => !known.has(place.place_id));
+    expect(googleOnly.length).toBeGreaterThanOrEqual(24);
+    for (const place of googleOnly) {
+      expect(place.types.some((type) => ['bar', 'restaurant', 'cafe'].includes(type))).toBe(true);
+    }
+    expect(data.addresses.every((entry) => entry.types.includes('geocode'))).toBe(true);
+  });
+});
+
+describe('packaged category tree of the application', () => {
+  it('is the tree the server double serves', () => {
+    const packaged = readFileSync(
+      new URL('../../src/assets/taxonomies.json', import.meta.url),
+      'utf8',
+    );
+    const served = readFileSync(new URL('../fixtures/taxonomies.json', import.meta.url), 'utf8');
+    expect(packaged).toBe(served);
   });
 });

@@ -9,6 +9,7 @@ import { NavigatorService } from '../services/navigator.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user/user.service';
 import { AppComponent, appLinkPath } from './app.component';
@@ -35,6 +36,7 @@ describe('AppComponent start-up', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
   let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
+  let loadTaxonomies: () => Promise<unknown>;
   let subscribePush: () => Promise<void>;
 
   function start() {
@@ -46,6 +48,7 @@ describe('AppComponent start-up', () => {
         { provide: NewVersionService, useValue: { init: () => steps.push('version watch') } },
         { provide: EventService, useValue: { captureEvents: () => steps.push('dispatcher') } },
         { provide: StatsService, useValue: stats },
+        { provide: PlaceService, useValue: { getTaxonomies: () => loadTaxonomies() } },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: NGXLogger, useValue: logger },
         { provide: UserService, useValue: {} },
@@ -62,6 +65,10 @@ describe('AppComponent start-up', () => {
     logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
     storageInit = async () => void steps.push('storage open');
     stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      return [];
+    };
     subscribePush = async () => void steps.push('push');
     native = {
       isNative: vi.fn(() => true),
@@ -86,6 +93,7 @@ describe('AppComponent start-up', () => {
       'app links',
       'status bar',
       'stats',
+      'taxonomies',
       'push',
       'dispatcher',
     ]);
@@ -93,13 +101,13 @@ describe('AppComponent start-up', () => {
   });
 
   it('waits for the push re-registration, and stops when it fails', async () => {
-    let registered!: () => void;
+    let registered: (() => void) | undefined;
     subscribePush = () =>
       new Promise<void>((resolve) => (registered = resolve)).then(() => void steps.push('push'));
     const app = start();
-    await vi.waitFor(() => expect(steps).toContain('stats'));
-    expect(steps).not.toContain('dispatcher');
-    registered();
+    await vi.waitFor(() => expect(registered).toBeDefined());
+    expect(steps.at(-1)).toBe('taxonomies');
+    registered!();
     await app.started;
     expect(steps.slice(-2)).toEqual(['push', 'dispatcher']);
 
@@ -137,6 +145,20 @@ describe('AppComponent start-up', () => {
     const app = start();
     await app.started;
     expect(steps).toEqual(['platform ready']);
+  });
+
+  it('stops when the category tree cannot be loaded at all', async () => {
+    loadTaxonomies = async () => {
+      steps.push('taxonomies');
+      throw new Error('sin categorías');
+    };
+    const app = start();
+    await app.started;
+    expect(steps.slice(-3)).toEqual(['status bar', 'stats', 'taxonomies']);
+    expect(logger['error']).toHaveBeenCalledWith(
+      '[AppComponent] Error en el arranque',
+      expect.any(Error),
+    );
   });
 
   it('opens the path of an app link inside the update cycle', async () => {

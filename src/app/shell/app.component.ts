@@ -15,6 +15,7 @@ import { MessagingService } from '../services/messaging/messaging.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
 import { StatsService } from '../services/stats/stats.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user/user.service';
 import { MapView } from './map-view/map-view';
@@ -52,6 +53,8 @@ export class AppComponent {
   private readonly newVersion = inject(NewVersionService);
   // Created with the root component: it counts every screen from the first on.
   private readonly stats = inject(StatsService);
+  // Created with the root component: it starts loading the maps at once.
+  private readonly places = inject(PlaceService);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
@@ -79,7 +82,7 @@ export class AppComponent {
     void this.detectAdBlocker().then((blocked) => {
       if (blocked) this.stats.adBlockDetected = true;
     });
-    // The category tree: added with the place service.
+    await this.places.getTaxonomies();
     await this.messaging.subscribePush();
     this.events.captureEvents();
   }

@@ -5,6 +5,7 @@ import { ErrorService } from '../services/error.service';
 import { EventService } from '../services/event.service';
 import { MessagingService } from '../services/messaging/messaging.service';
 import { NavigatorService } from '../services/navigator.service';
+import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { GoogleIdentityService } from '../services/user/google-identity.service';
 import { UserService } from '../services/user/user.service';
@@ -21,6 +22,7 @@ export interface TestHooks {
   googleIdentity: GoogleIdentityService;
   /** The application's HTTP client, with its interceptors. */
   http: HttpClient;
+  places: PlaceService;
 }
 
 declare global {
@@ -41,5 +43,6 @@ export function exposeTestHooks(injector: Injector): void {
     navigator: injector.get(NavigatorService),
     googleIdentity: injector.get(GoogleIdentityService),
     http: injector.get(HttpClient),
+    places: injector.get(PlaceService),
   };
 }

@@ -1,0 +1,35 @@
+// Challenges, for signed-in users only.
+//   GET /challenges/:state ("active", "finished" or "all") -> {challenges}
+//   GET /challenge/:id -> {challenge}
+import { HttpError, sendData } from '../lib/http.mjs';
+import { requireUser } from '../lib/jwt.mjs';
+import { publicChallenge } from '../lib/challenges.mjs';
+import { API, initPlaceState } from '../lib/places.mjs';
+
+const STATES = ['active', 'finished', 'all'];
+
+export function register(router, ctx) {
+  initPlaceState(ctx);
+
+  router.get(`${API}/challenges/:state`, (req, res, { params }) => {
+    const userId = requireUser(req, res, ctx);
+    if (userId === undefined) return;
+    if (!STATES.includes(params.state)) {
+      throw new HttpError(400, 'rest_invalid_param', 'Parámetro no válido: state');
+    }
+    const wanted = ctx.challenges.filter(
+      (challenge) => params.state === 'all' || (params.state === 'active') === challenge.active(),
+    );
+    sendData(res, 200, {
+      challenges: wanted.map((challenge) => publicChallenge(ctx, challenge, userId)),
+    });
+  });
+
+  router.get(`${API}/challenge/:id`, (req, res, { params }) => {
+    const userId = requireUser(req, res, ctx);
+    if (userId === undefined) return;
+    const challenge = ctx.challenges.find((entry) => String(entry.id) === params.id);
+    if (!challenge) throw new HttpError(404, 'rest_challenge_invalid', 'No existe ese reto.');
+    sendData(res, 200, { challenge: publicChallenge(ctx, challenge, userId) });
+  });
+}
