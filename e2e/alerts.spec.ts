@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
+import { openReady } from './support/session';
 
 declare global {
   interface Window {
@@ -42,7 +43,7 @@ test.describe('alerts', () => {
   });
 
   test('the server alert stays until "Recargar", which restarts at the root', async ({ page }) => {
-    await openApp(page, '/home?desde=alerta');
+    await openReady(page, '/home?desde=alerta');
     await page.evaluate(() => {
       window.beforeReload = true;
       return window.talvorencaTest!.errors.showServerError();

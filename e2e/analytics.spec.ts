@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openApp } from './support/app';
+import { openReady } from './support/session';
 
 /** The screen views the analytics stand-in has recorded so far. */
 function screenViews(page: Page) {
@@ -11,7 +11,7 @@ function screenViews(page: Page) {
 
 test.describe('analytics', () => {
   test('the first navigation records a screen view in the stand-in', async ({ page }) => {
-    await openApp(page, '/');
+    await openReady(page, '/');
     await expect.poll(async () => (await screenViews(page)).length).toBe(1);
     const [view] = await screenViews(page);
     expect(view.channel).toBe('web');
@@ -31,7 +31,7 @@ test.describe('analytics', () => {
 
   test('screen views after a blocked ad probe report the ad blocker', async ({ page }) => {
     await page.route('**/assets/scripts/ads.js', (route) => route.abort('blockedbyclient'));
-    await openApp(page, '/home');
+    await openReady(page, '/home');
     await expect.poll(async () => (await screenViews(page)).length).toBe(1);
 
     await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/home?otra=1'));

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
+import { openReady } from './support/session';
 
 test.describe('host page', () => {
   test('carries the language, title, description, theme colour and manifest', async ({
@@ -10,7 +11,7 @@ test.describe('host page', () => {
     const html = await (await request.get('/')).text();
     expect(html).toContain('<title>TALVORENCA</title>');
 
-    await openApp(page);
+    await openReady(page, '/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await expect(page.locator('meta[name="description"]')).toHaveAttribute(
       'content',
@@ -39,7 +40,9 @@ test.describe('host page', () => {
     const response = await page.goto('/some/deep/link');
     expect(response?.status()).toBe(200);
     await page.waitForFunction(() => !!window.talvorencaTest);
-    await expect(page).toHaveURL(/\/home$/);
+    // The application's own not-found screen, at the address asked for.
+    await expect(page.locator('app-not-found')).toBeVisible();
+    await expect(page).toHaveURL(/\/some\/deep\/link$/);
   });
 
   test('passes the accessibility checks', async ({ page }) => {

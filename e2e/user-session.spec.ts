@@ -60,13 +60,14 @@ test('a stored signed-in user is refreshed with its token, which only the API ho
   );
 
   const requests = recordRequests(page);
-  await page.reload();
-  await page.waitForFunction(() => !!window.talvorencaTest);
+  // The first screen's route already restores the user while the application starts.
   const refresh = page.waitForResponse(
     (response) =>
       response.request().method() === 'POST' &&
       new URL(response.url()).pathname === '/api/talvorenca/v1/user',
   );
+  await page.reload();
+  await page.waitForFunction(() => !!window.talvorencaTest);
   const user = await page.evaluate(() => window.talvorencaTest!.user.getLocalUser(true));
 
   const refreshed = await refresh;

@@ -8,8 +8,12 @@ import {
 import { anonymousUserGuard } from './guards/anonymous-user.guard';
 import { authenticatedUserGuard } from './guards/authenticated-user.guard';
 import { onboardingGuard } from './guards/onboarding.guard';
+import { ChallengeResolver } from './resolvers/challenge.resolver';
+import { ChallengesResolver } from './resolvers/challenges.resolver';
 import { CONTENT_PAGE, ContentResolver } from './resolvers/content.resolver';
+import { PlaceResolver } from './resolvers/place.resolver';
 import { ReviewFlagResolver } from './resolvers/review-flag.resolver';
+import { TaxonomiesResolver } from './resolvers/taxonomies.resolver';
 import { UserResolver } from './resolvers/user.resolver';
 import { UserStatsResolver } from './resolvers/user-stats.resolver';
 
@@ -26,7 +30,7 @@ export const routes: Routes = [
     title: 'Talvorenca - Listado de sitios accesibles',
     loadComponent: () => import('../places/home/home.page').then((m) => m.HomePage),
     canActivate: [onboardingGuard],
-    resolve: { user: UserResolver, review: ReviewFlagResolver },
+    resolve: { user: UserResolver, review: ReviewFlagResolver, taxonomies: TaxonomiesResolver },
   },
   {
     path: 'filters',
@@ -82,7 +86,7 @@ export const routes: Routes = [
     title: 'Talvorenca - Mi perfil',
     loadComponent: () => import('../account/profile/profile.page').then((m) => m.ProfilePage),
     canActivate: [authenticatedUserGuard],
-    resolve: { user: UserResolver, userStats: UserStatsResolver },
+    resolve: { user: UserResolver, userStats: UserStatsResolver, challenges: ChallengesResolver },
   },
   {
     path: 'modify-profile',
@@ -117,14 +121,14 @@ export const routes: Routes = [
     // No title of its own: the place resolver names the screen after the place.
     path: 'place/:placeId',
     loadComponent: () => import('../places/place/place.page').then((m) => m.PlacePage),
-    resolve: { user: UserResolver },
+    resolve: { place: PlaceResolver, taxonomies: TaxonomiesResolver, user: UserResolver },
   },
   {
     path: 'challenge/:challengeId',
     title: 'Talvorenca - Reto',
     loadComponent: () => import('../account/challenge/challenge.page').then((m) => m.ChallengePage),
     canActivate: [authenticatedUserGuard],
-    resolve: { user: UserResolver },
+    resolve: { challenge: ChallengeResolver, user: UserResolver },
   },
   {
     // The page itself then names the screen after its content.

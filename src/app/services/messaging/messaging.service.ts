@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
+import { AlertButton, AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
 import { PushNotice, UserMessage } from '../models/message';
@@ -135,7 +135,8 @@ export class MessagingService {
     const alert = await this.alerts.create({
       cssClass: 'push-alert',
       header: notice.title,
-      message,
+      // Sanitised above; the control kit's own sanitiser would also strip the picture's alt text.
+      message: new IonicSafeString(message),
       buttons,
     });
     await alert.present();

@@ -1,0 +1,146 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { openApp } from './support/app';
+import { expect, test } from './support/fixtures';
+import { LUCIA, openReady } from './support/session';
+
+const NOT_FOUND = 'Talvorenca - Página no encontrada';
+const notFoundHeading = (page: Page) =>
+  page.getByRole('heading', { name: '¡Ups! No hemos encontrado lo que estabas buscando...' });
+
+/** The requests to the API whose path starts with `prefix`. */
+function apiRequests(page: Page, prefix: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(`/api/talvorenca/v1${prefix}`)) seen.push(path);
+  });
+  return seen;
+}
+
+test.describe('routes and guards', () => {
+  test('a first start at "/" lands on the welcome screens', async ({ page }) => {
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(page).toHaveTitle('Talvorenca - Bienvenida');
+    await expect(page.locator('app-intro')).toBeVisible();
+  });
+
+  test('with the welcome screens passed, "/" lands on the home list', async ({ page }) => {
+    await openReady(page, '/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveTitle('Talvorenca - Listado de sitios accesibles');
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
+  test('an anonymous visitor is sent to the sign-in screen with the denied address as next', async ({
+    page,
+  }) => {
+    await openApp(page, '/profile');
+    await expect(page).toHaveURL(/\/login\?next=profile$/);
+    await expect(page).toHaveTitle('Talvorenca - Inicio de sesión');
+
+    await openApp(page, '/challenge/5');
+    await expect(page.locator('app-login')).toBeVisible();
+    const next = new URL(page.url()).searchParams.get('next');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(next).toBe('challenge/5?challengeId=5');
+  });
+
+  for (const path of ['/login', '/new-account', '/verify-account/abc']) {
+    test(`a signed-in user opening ${path} lands on the home list`, async ({ page }) => {
+      await openReady(page, path, LUCIA);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-home')).toBeVisible();
+    });
+  }
+
+  test('a place the server does not know shows the not-found screen at its own address', async ({
+    page,
+  }) => {
+    await openApp(page, '/place/999');
+    await expect(notFoundHeading(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/place\/999$/);
+    await expect(page).toHaveTitle(NOT_FOUND);
+
+    // Reached from inside the application, the address bar shows the place's address too.
+    await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/place/998'));
+    await expect(page).toHaveURL(/\/place\/998$/);
+    await expect(notFoundHeading(page)).toBeVisible();
+  });
+
+  test('a place is named after itself, fetched by its id or handed over without a request', async ({
+    page,
+  }) => {
+    await openApp(page, '/place/1001');
+    await expect(page).toHaveTitle('Talvorenca - Museo Nacional del Prado');
+    await expect(page.getByRole('heading', { name: 'Museo Nacional del Prado' })).toBeVisible();
+
+    const fetched = apiRequests(page, '/place/');
+    await page.evaluate(() =>
+      window.talvorencaTest!.router.navigate(['/place', 1002], {
+        state: { place: { placeId: 1002, name: 'Retiro (de la lista)', lat: 40.4, lng: -3.7 } },
+      }),
+    );
+    await expect(page).toHaveURL(/\/place\/1002$/);
+    await expect(page).toHaveTitle('Talvorenca - Retiro (de la lista)');
+    await expect(page.getByRole('heading', { name: 'Retiro (de la lista)' })).toBeVisible();
+    expect(fetched).toEqual([]);
+  });
+
+  test('an address no route knows shows the not-found screen, which passes the accessibility checks', async ({
+    page,
+  }) => {
+    await openApp(page, '/not-found');
+    await expect(notFoundHeading(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/not-found$/);
+    await expect(page).toHaveTitle(NOT_FOUND);
+    await expect(page.getByRole('img', { name: 'Pierna escayolada' })).toBeVisible();
+    await expectAccessible(page, 'app-not-found');
+
+    await page.getByRole('button', { name: 'Volver al listado de sitios accesibles' }).click();
+    // The home list is guarded by the welcome screens on a first start.
+    await expect(page).toHaveURL(/\/intro$/);
+  });
+
+  test('a challenge opens by its whole-number id; any other id is not found without a request', async ({
+    page,
+  }) => {
+    await openReady(page, '/challenge/1', LUCIA);
+    await expect(page.locator('app-challenge')).toBeVisible();
+    await expect(page).toHaveTitle('Talvorenca - Reto');
+
+    const asked = apiRequests(page, '/challenge/');
+    for (const path of ['/challenge/abc', '/challenge/2x', '/challenge/99']) {
+      await openApp(page, path);
+      await expect(notFoundHeading(page)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    }
+    expect(asked).toEqual(['/api/talvorenca/v1/challenge/99']);
+  });
+
+  test('a content page that cannot be loaded is reported, never a blank page', async ({ page }) => {
+    await page.route('**/api/talvorenca/v1/content/legal', (route) =>
+      route.fulfill({ status: 500, json: { code: 'internal_error', data: { status: 500 } } }),
+    );
+    await openReady(page, '/legal');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toContainText('No hemos podido cargar');
+    // Nothing was on screen before: the home list opens beneath the alert.
+    await expect(page).toHaveURL(/\/home$/);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+
+    await page.route('**/api/talvorenca/v1/content/info', (route) => route.abort());
+    await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/info'));
+    await expect(alert.getByRole('button', { name: 'Recargar' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('content pages and the profile open with their data', async ({ page }) => {
+    await openReady(page, '/info', LUCIA);
+    await expect(page).toHaveTitle('Talvorenca - Acerca de Talvorenca');
+    await openApp(page, '/profile');
+    await expect(page).toHaveTitle('Talvorenca - Mi perfil');
+    await expect(page.locator('app-profile')).toBeVisible();
+  });
+});

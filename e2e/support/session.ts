@@ -1,0 +1,31 @@
+import { Page } from '@playwright/test';
+import { openApp } from './app';
+
+/** A seeded account of the server double (see server/fixtures/generate-users.mjs). */
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export const LUCIA: Account = { email: 'lucia.martin@example.com', password: 'Rampa-2025' };
+export const CARMEN: Account = { email: 'carmen.navarro@example.com', password: 'Ascensor-2025' };
+
+/** Signs in through the application's own user service, as the sign-in screen does. */
+export async function signInAs(page: Page, account: Account = LUCIA): Promise<void> {
+  await page.evaluate(
+    ({ email, password }) =>
+      window.talvorencaTest!.user.login(email, password).then(() => undefined),
+    account,
+  );
+}
+
+/**
+ * Opens the application at `path` with the welcome screens already passed,
+ * and signed in with `account` when one is given.
+ */
+export async function openReady(page: Page, path = '/home', account?: Account): Promise<void> {
+  await openApp(page, '/intro');
+  await page.evaluate(() => window.talvorencaTest!.user.setOnboardingComplete());
+  if (account) await signInAs(page, account);
+  await openApp(page, path);
+}
