@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeolocationPlugin, Position, PositionOptions } from '@capacitor/geolocation';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
 import { NativeBridgeService } from './native-bridge.service';
 

@@ -7,7 +7,10 @@ import {
   inject,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Platform } from '@ionic/angular/platform';
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { EventService } from '../services/event.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header.component';
 
 /** The filter of the home list: category, radius and minimum score. */

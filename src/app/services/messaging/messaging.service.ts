@@ -1,6 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
 import { PushNotice, UserMessage } from '../models/message';
