@@ -261,8 +261,12 @@ test.describe('place service over the server double and the maps stand-in', () =
           google: { maps: import('../src/app/services/places/google-maps-api').MapsApi };
         }
       ).google.maps;
-      const pane = document.querySelector('app-map-view .map-canvas') as HTMLElement;
-      const map = new maps.Map(pane, { center: { lat: 40.4168, lng: -3.7038 }, zoom: 16 });
+      // A map of its own, beside the pane's.
+      const box = document.createElement('div');
+      box.id = 'stand-in-check';
+      box.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;z-index:10';
+      document.body.appendChild(box);
+      const map = new maps.Map(box, { center: { lat: 40.4168, lng: -3.7038 }, zoom: 16 });
       const marker = new maps.Marker({
         map,
         position: { lat: 40.4168, lng: -3.7038 },
@@ -283,7 +287,7 @@ test.describe('place service over the server double and the maps stand-in', () =
     await marker.click();
     const info = page.getByRole('dialog', { name: 'Información del marcador' });
     await expect(info).toContainText('Museo del Prado');
-    await expectAccessible(page, 'app-map-view');
+    await expectAccessible(page, '#stand-in-check');
     await info.getByRole('button', { name: 'Cerrar' }).click();
     await expect(info).toHaveCount(0);
   });

@@ -13,7 +13,8 @@ const out = resolve('src/assets/img');
 function glyph(icon) {
   const svg = readFileSync(resolve('node_modules/ionicons/dist/svg', `${icon}.svg`), 'utf8');
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  return `<svg x="8" y="7" width="20" height="20" viewBox="0 0 512 512" color="#ffffff">${inner}</svg>`;
+  // Glyph shapes without a fill of their own take the glyph's colour, not black.
+  return `<svg x="8" y="7" width="20" height="20" viewBox="0 0 512 512" color="#ffffff" fill="currentColor">${inner}</svg>`;
 }
 
 function marker(colour, content) {

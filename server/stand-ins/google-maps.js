@@ -19,8 +19,9 @@
 //   failStatus / standInFailStatus  status of the failures (default "UNKNOWN_ERROR")
 //   pageSize / standInPageSize  results per nearby page (default 20)
 // The settings object also carries `stats` (details lookups: calls, running,
-// most running at once, slowest answer), `resetStats()` and `addPlaces(list)`,
-// which adds places in the data file's form.
+// most running at once, slowest answer; markers created), `resetStats()`,
+// `addPlaces(list)`, which adds places in the data file's form, and `maps`,
+// every map created so far.
 (function () {
   'use strict';
 
@@ -71,9 +72,11 @@
       detailsRunning: 0,
       maxDetailsRunning: 0,
       slowestDetails: 0,
+      markersCreated: 0,
     };
   };
   settings.resetStats();
+  settings.maps = [];
 
   // --- Events and observable objects -----------------------------------------
 
@@ -261,7 +264,12 @@
       element.appendChild(this.__surface);
       this.__values = { center: new LatLng(0, 0), zoom: 3 };
       this.setValues(options);
-      event.addListener(this, 'resize', () => this.draw());
+      // Like the real map, it measures its element again only on "resize".
+      event.addListener(this, 'resize', () => {
+        this.__size = undefined;
+        this.draw();
+      });
+      settings.maps.push(this);
     }
     changed(key) {
       if (key === 'center' && this.__values.center)
@@ -291,10 +299,10 @@
       this.set('zoom', zoom);
     }
     size() {
-      return {
-        width: this.__surface.clientWidth || 640,
-        height: this.__surface.clientHeight || 480,
-      };
+      if (!this.__size || !this.__size.width) {
+        this.__size = { width: this.__surface.clientWidth, height: this.__surface.clientHeight };
+      }
+      return { width: this.__size.width || 640, height: this.__size.height || 480 };
     }
     /** Where a position falls on the map element, in pixels from its top left corner. */
     pixelOf(position) {
@@ -373,6 +381,7 @@
   class Marker extends MVCObject {
     constructor(options) {
       super();
+      settings.stats.markersCreated += 1;
       this.__button = document.createElement('button');
       this.__button.type = 'button';
       this.__button.className = 'stand-in-marker';
@@ -387,9 +396,12 @@
         if (this.get('clickable') === false) return;
         event.trigger(this, 'click', { latLng: this.getPosition(), domEvent });
       });
-      this.__values = { clickable: true, visible: true };
-      this.setValues(options);
-      this.refresh();
+      // The options are taken in one go: one drawing, not one per option.
+      const { map, ...values } = options || {};
+      this.__values = { clickable: true, visible: true, ...values };
+      if (this.__values.position) this.__values.position = toLatLng(this.__values.position);
+      if (map) this.set('map', map);
+      else this.refresh();
     }
     element() {
       return this.__button;
@@ -489,7 +501,10 @@
       this.__box = document.createElement('div');
       this.__box.className = 'stand-in-info-window';
       this.__box.setAttribute('role', 'dialog');
-      this.__box.setAttribute('aria-label', 'Información del marcador');
+      this.__box.setAttribute(
+        'aria-label',
+        (options && options.ariaLabel) || 'Información del marcador',
+      );
       this.__box.style.cssText = WINDOW_STYLE;
       this.__content = document.createElement('div');
       const close = document.createElement('button');
@@ -535,6 +550,10 @@
       if (this.__map && this.__map !== map) this.__map.detach(this);
       this.__map = map;
       map.attach(this);
+      if (options.shouldFocus) {
+        const first = this.__content.querySelector('button, a[href], input, [tabindex]');
+        (first || this.__box.querySelector('button')).focus();
+      }
       later(() => event.trigger(this, 'domready'), 0);
     }
     close() {

@@ -14,6 +14,14 @@ export interface LatLng {
   toJSON(): LatLngLiteral;
 }
 
+/** A box as its four edges, in degrees. */
+export interface LatLngBoundsLiteral {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface LatLngBounds {
   extend(point: LatLng | LatLngLiteral): LatLngBounds;
   contains(point: LatLng | LatLngLiteral): boolean;
@@ -64,7 +72,7 @@ export interface GoogleMap {
   setZoom(zoom: number): void;
   getZoom(): number;
   setOptions(options: MapOptions): void;
-  fitBounds(bounds: LatLngBounds): void;
+  fitBounds(bounds: LatLngBounds | LatLngBoundsLiteral): void;
   getBounds(): LatLngBounds | undefined;
   getDiv(): HTMLElement;
   addListener(eventName: string, handler: (...args: never[]) => void): MapsEventListener;
@@ -91,12 +99,15 @@ export interface Marker {
   setPosition(position: LatLng | LatLngLiteral): void;
   getPosition(): LatLng | undefined;
   setIcon(icon: string | MarkerIcon): void;
+  setTitle(title: string): void;
   setOptions(options: MarkerOptions): void;
   addListener(eventName: string, handler: (...args: never[]) => void): MapsEventListener;
 }
 
 export interface InfoWindowOptions {
   content?: string | Node;
+  /** Accessible name of the window. */
+  ariaLabel?: string;
   position?: LatLng | LatLngLiteral;
 }
 

@@ -25,7 +25,7 @@ import { Taxonomy } from '../models/taxonomy';
 import { SettingsService } from '../settings.service';
 import { StorageService } from '../storage.service';
 import { getDistance } from '../utils/distance';
-import { AutocompletePrediction, PlaceResult } from './google-maps-api';
+import { AutocompletePrediction, MapsApi, PlaceResult } from './google-maps-api';
 import { GOOGLE_MAPS_LOADER, MapsConnection, MapsLoadState } from './maps-loader';
 import { API_METHODS, PlaceApi } from './place-api';
 import { PlaceListFilter } from './place-filter';
@@ -199,6 +199,11 @@ export class PlaceService {
   /** True once the maps script has loaded, then the end; only the end when it failed. */
   isMapsLoaded(): Observable<true> {
     return this.maps.isMapsLoaded();
+  }
+
+  /** The maps library once loaded (the map pane draws with it); fails when loading failed. */
+  whenMapsReady(): Promise<MapsApi> {
+    return this.maps.whenReady();
   }
 
   /** Nearby Google places (bars, restaurants or cafés) that the server does not know yet. */
