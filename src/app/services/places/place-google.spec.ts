@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { Place, SearchResultItem } from '../models/place';
-import { AutocompletePrediction, PlaceResult } from './google-maps-api';
+import { AutocompletePrediction, PlaceResult, PlacesService } from './google-maps-api';
 import { MapsUnavailableError } from './maps-loader';
 import { googleResult, latLng } from './testing/fake-maps';
 import { PlaceServiceSetup, nextRequest, settle, setupPlaceService } from './testing/setup';
@@ -168,6 +168,24 @@ describe('PlaceService maps side', () => {
       await answerNewPlaces(t);
       (await nextRequest(t.http, '/places/new')).flush(null, { status: 500, statusText: 'Error' });
       expect((await result).map((place) => place.googlePlaceId)).toEqual(['a1', 'a2']);
+    });
+
+    it('a further page that cannot be asked for ends the search with the places so far', async () => {
+      t = setupPlaceService();
+      const service = t.maps.api.places.PlacesService.prototype as PlacesService;
+      vi.spyOn(service, 'nearbySearch').mockImplementation((_request, callback) => {
+        const pagination = {
+          hasNextPage: true,
+          nextPage: () => {
+            throw new Error('INVALID_REQUEST');
+          },
+        };
+        void Promise.resolve().then(() => callback(results('a', 2), 'OK', pagination));
+      });
+      const result = t.service.getGooglePlaces({ location: MADRID });
+      await answerNewPlaces(t);
+      expect((await result).map((place) => place.googlePlaceId)).toEqual(['a1', 'a2']);
+      vi.restoreAllMocks();
     });
 
     it('reads the settings on every search and creates the places service once', async () => {

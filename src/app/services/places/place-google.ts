@@ -237,7 +237,12 @@ export class PlaceGoogle {
       };
       try {
         this.getPlacesService(api).nearbySearch(request, (results, pageStatus, pagination) => {
-          void onPage(results, pageStatus, pagination);
+          // A page that breaks (a further page that cannot be asked for)
+          // ends the walk like a refused one, never leaving it waiting.
+          onPage(results, pageStatus, pagination).catch((error: unknown) => {
+            this.logger.error('[PlaceService] Error en la búsqueda de sitios de Google', error);
+            resolve(gathered);
+          });
         });
       } catch (error) {
         this.logger.error('[PlaceService] Error en la búsqueda de sitios de Google', error);
