@@ -637,6 +637,33 @@ describe('UserService', () => {
       },
     );
 
+    it('a sign-out while the server answers the consent call is not undone', async () => {
+      await signedInAs({ ...ALICE, token: 'jwt-alicia', geolocation: false });
+      const done = service.setFlagLocation();
+      const request = await sent('PUT', api('/user/location'));
+      await service.removeUser();
+      request.flush({ data: {} });
+      expect(await done).toBeNull();
+      await settle();
+      expect(storage.data.has('user')).toBe(false);
+      expect(auth.getJwtToken()).toBeNull();
+      expect((await service.getLocalUser())?.token).toBeUndefined();
+    });
+
+    it('a record updated while the server answers the consent call keeps its update', async () => {
+      await signedInAs({ ...ALICE, token: 'jwt-alicia', geolocation: true });
+      const done = service.removeFlagLocation();
+      const request = await sent('DELETE', api('/user/location'));
+      await service.setUser({ ...ALICE, name: 'Alicia María' }, false);
+      request.flush({ data: {} });
+      expect(await done).toEqual(
+        expect.objectContaining({ name: 'Alicia María', geolocation: false, token: 'jwt-alicia' }),
+      );
+      expect(storage.data.get('user')).toEqual(
+        expect.objectContaining({ name: 'Alicia María', geolocation: false }),
+      );
+    });
+
     it.each([
       ['setFlagLocation', true],
       ['removeFlagLocation', false],

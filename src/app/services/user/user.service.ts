@@ -333,6 +333,12 @@ export class UserService {
       } catch (error) {
         this.logger.warn('[UserService] Error guardando geolocation en el servidor', error);
       }
+      // The user may have signed out or changed while the server answered:
+      // a sign-out or another account stands, a newer record gets the flag.
+      const held = this.user;
+      if (held !== current) {
+        return held && held.id === current.id ? this.setUser({ ...held, geolocation: on }) : held;
+      }
     }
     return this.setUser(copy);
   }
