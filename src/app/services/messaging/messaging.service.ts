@@ -12,6 +12,7 @@ import { NavigatorService } from '../navigator.service';
 import { StorageService } from '../storage.service';
 import { ApiAnswer, UserService } from '../user/user.service';
 import { getApiUrl } from '../utils/api-url';
+import { keepUntilFailure } from '../utils/until-failure';
 import { clickPath, pushAlertMessage } from './push-alert';
 import { PUSH_PORT, PushListener } from './push-port';
 
@@ -50,8 +51,6 @@ export class MessagingService {
   /** The current list of messages, as last fetched and marked read. */
   private messages: UserMessage[] = [];
   private pushSupported?: boolean;
-  /** The ids of the messages removed on this device, once read from the store. */
-  private readList?: Promise<PostId[]>;
 
   /** Every new current list of messages; nothing is replayed. */
   readonly messageChangesEmitter = new Subject<UserMessage[]>();
@@ -280,12 +279,13 @@ export class MessagingService {
     return this.messages;
   }
 
-  /** Read from the store on first use, then held; a failed read is tried again next time. */
-  private loadReadList(): Promise<PostId[]> {
-    this.readList ??= this.storage
+  /**
+   * The ids of the messages removed on this device: read from the store on
+   * first use, then held; a failed read is tried again next time.
+   */
+  private readonly loadReadList = keepUntilFailure(() =>
+    this.storage
       .get<PostId[]>(READ_MESSAGES_KEY)
-      .then((list) => (Array.isArray(list) ? [...list] : []));
-    this.readList.catch(() => (this.readList = undefined));
-    return this.readList;
-  }
+      .then((list) => (Array.isArray(list) ? [...list] : [])),
+  );
 }

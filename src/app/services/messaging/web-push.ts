@@ -3,6 +3,7 @@ import { SwPush } from '@angular/service-worker';
 import type { Messaging } from 'firebase/messaging';
 import { environment } from '../../../environments/environment';
 import { loadCloudApp } from '../cloud-app';
+import { keepUntilFailure } from '../utils/until-failure';
 import { PushNotice } from '../models/message';
 import type { PushListener, PushPort } from './push-port';
 
@@ -23,7 +24,6 @@ interface CloudMessaging {
 @Injectable({ providedIn: 'root' })
 export class WebPush implements PushPort {
   private readonly swPush = inject(SwPush);
-  private cloud?: Promise<CloudMessaging>;
 
   isSupported(): boolean {
     return this.swPush.isEnabled;
@@ -58,13 +58,9 @@ export class WebPush implements PushPort {
     if (!(await sdk.deleteToken(instance))) throw new Error('No se ha podido borrar el token push');
   }
 
-  private load(): Promise<CloudMessaging> {
-    this.cloud ??= (async () => {
-      const sdk = await import('firebase/messaging');
-      if (!(await sdk.isSupported())) throw new Error('Este navegador no admite web push');
-      return { sdk, instance: sdk.getMessaging(await loadCloudApp()) };
-    })();
-    this.cloud.catch(() => (this.cloud = undefined));
-    return this.cloud;
-  }
+  private readonly load = keepUntilFailure(async (): Promise<CloudMessaging> => {
+    const sdk = await import('firebase/messaging');
+    if (!(await sdk.isSupported())) throw new Error('Este navegador no admite web push');
+    return { sdk, instance: sdk.getMessaging(await loadCloudApp()) };
+  });
 }

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { Analytics } from 'firebase/analytics';
 import { loadCloudApp } from '../cloud-app';
 import type { AnalyticsParams, AnalyticsPort } from './analytics-port';
+import { keepUntilFailure } from '../utils/until-failure';
 import { redactAddress } from './redact';
 
 type AnalyticsSdk = typeof import('firebase/analytics');
@@ -19,7 +20,6 @@ interface WebAnalytics {
 @Injectable({ providedIn: 'root' })
 export class VendorAnalytics implements AnalyticsPort {
   private readonly document = inject(DOCUMENT);
-  private web?: Promise<WebAnalytics | null>;
 
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     const web = await this.loadWeb();
@@ -37,20 +37,16 @@ export class VendorAnalytics implements AnalyticsPort {
   }
 
   /** The library, or null where the browser cannot run it (no storage, no cookies). */
-  private loadWeb(): Promise<WebAnalytics | null> {
-    this.web ??= (async () => {
-      const sdk = await import('firebase/analytics');
-      if (!(await sdk.isSupported())) return null;
-      const instance = sdk.initializeAnalytics(await loadCloudApp(), {
-        // Screen views are sent per navigation; the library's own page view
-        // would count the first screen twice and carry the raw address.
-        config: { send_page_view: false, ...this.pageContext() },
-      });
-      return { sdk, instance };
-    })();
-    this.web.catch(() => (this.web = undefined));
-    return this.web;
-  }
+  private readonly loadWeb = keepUntilFailure(async (): Promise<WebAnalytics | null> => {
+    const sdk = await import('firebase/analytics');
+    if (!(await sdk.isSupported())) return null;
+    const instance = sdk.initializeAnalytics(await loadCloudApp(), {
+      // Screen views are sent per navigation; the library's own page view
+      // would count the first screen twice and carry the raw address.
+      config: { send_page_view: false, ...this.pageContext() },
+    });
+    return { sdk, instance };
+  });
 
   /**
    * The library adds the page's address and referrer to every event by

@@ -5,6 +5,7 @@ import { buildUrl } from './build-url';
 import { decodeHtml } from './decode-html';
 import { getDistance } from './distance';
 import { getRandomAvatar } from './random-avatar';
+import { keepUntilFailure } from './until-failure';
 
 describe('getDistance', () => {
   it.each([
@@ -170,5 +171,23 @@ describe('animateCounter', () => {
   it('does nothing without the element', () => {
     animateCounter('missing', 0, 10, 100);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('keepUntilFailure', () => {
+  it('shares one attempt, and after a failure the next call tries again', async () => {
+    const make = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockResolvedValue('listo');
+    const load = keepUntilFailure(make);
+    const first = load();
+    expect(load()).toBe(first);
+    await expect(first).rejects.toThrow('sin red');
+    // A caller that retries from its own failure handler keeps its new attempt.
+    const retried = await load().catch(() => load());
+    expect(retried).toBe('listo');
+    expect(await load()).toBe('listo');
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });
