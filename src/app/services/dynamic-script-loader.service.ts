@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { appendScript } from './utils/append-script';
 
 /** One outside script the application may load. */
 export interface ScriptEntry {
@@ -44,21 +45,14 @@ export class DynamicScriptLoaderService {
     return load;
   }
 
-  private append(entry: ScriptEntry): Promise<ScriptEntry> {
-    return new Promise((resolve, reject) => {
-      const script = this.document.createElement('script');
-      script.src = entry.src;
-      script.async = true;
-      script.onload = () => {
-        entry.loaded = true;
-        resolve(entry);
-      };
-      script.onerror = (error) => {
-        entry.status = error;
-        script.remove();
-        reject(error);
-      };
-      this.document.head.appendChild(script);
-    });
+  private async append(entry: ScriptEntry): Promise<ScriptEntry> {
+    try {
+      await appendScript(this.document, entry.src);
+    } catch (error) {
+      entry.status = error;
+      throw error;
+    }
+    entry.loaded = true;
+    return entry;
   }
 }

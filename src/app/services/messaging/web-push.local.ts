@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { PushNotice } from '../models/message';
+import { appendScript } from '../utils/append-script';
 import type { PushListener, PushPort } from './push-port';
 
 /** The web push stand-in that the script at `environment.scripts.webPush` installs. */
@@ -61,18 +62,16 @@ export class WebPush implements PushPort {
   }
 
   private load(): Promise<WebPushStandIn> {
-    this.standIn ??= new Promise((resolve, reject) => {
-      const script = this.document.createElement('script');
-      script.src = environment.scripts.webPush ?? '';
-      script.async = true;
-      script.onload = () => {
+    this.standIn ??= appendScript(this.document, environment.scripts.webPush ?? '').then(
+      () => {
         const standIn = this.document.defaultView?.webPushStandIn;
-        if (standIn) resolve(standIn);
-        else reject(new Error('El sustituto de web push no se ha instalado'));
-      };
-      script.onerror = () => reject(new Error('No se ha podido cargar el sustituto de web push'));
-      this.document.head.appendChild(script);
-    });
+        if (!standIn) throw new Error('El sustituto de web push no se ha instalado');
+        return standIn;
+      },
+      () => {
+        throw new Error('No se ha podido cargar el sustituto de web push');
+      },
+    );
     return this.standIn;
   }
 }

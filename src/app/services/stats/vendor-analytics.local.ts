@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { appendScript } from '../utils/append-script';
 import type { AnalyticsParams, AnalyticsPort } from './analytics-port';
 
 /** One event as the stand-in recorded it. */
@@ -46,18 +47,16 @@ export class VendorAnalytics implements AnalyticsPort {
   }
 
   private load(): Promise<AnalyticsStandIn> {
-    this.standIn ??= new Promise((resolve, reject) => {
-      const script = this.document.createElement('script');
-      script.src = environment.scripts.analytics;
-      script.async = true;
-      script.onload = () => {
+    this.standIn ??= appendScript(this.document, environment.scripts.analytics).then(
+      () => {
         const standIn = this.document.defaultView?.analyticsStandIn;
-        if (standIn) resolve(standIn);
-        else reject(new Error('El sustituto de analítica no se ha instalado'));
-      };
-      script.onerror = () => reject(new Error('No se ha podido cargar el sustituto de analítica'));
-      this.document.head.appendChild(script);
-    });
+        if (!standIn) throw new Error('El sustituto de analítica no se ha instalado');
+        return standIn;
+      },
+      () => {
+        throw new Error('No se ha podido cargar el sustituto de analítica');
+      },
+    );
     return this.standIn;
   }
 }
