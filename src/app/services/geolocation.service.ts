@@ -4,6 +4,7 @@ import type { GeolocationPlugin, Position, PositionOptions } from '@capacitor/ge
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
 import { NativeBridgeService } from './native-bridge.service';
+import { withTimeout } from './utils/with-timeout';
 
 /** The parts of the geolocation plugin the application uses. */
 export type GeolocationPort = Pick<GeolocationPlugin, 'getCurrentPosition' | 'requestPermissions'>;
@@ -67,19 +68,12 @@ export class GeolocationService {
 
   /** The browser asks through its own prompt when a position is requested. */
   private async askBrowser(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('Sin respuesta al permiso de localización')),
-        PERMISSION_WAIT_LIMIT,
-      );
-    });
-    try {
-      await Promise.race([this.plugin.getCurrentPosition(), expired]);
-      return true;
-    } finally {
-      clearTimeout(timer);
-    }
+    await withTimeout(
+      this.plugin.getCurrentPosition(),
+      PERMISSION_WAIT_LIMIT,
+      'Sin respuesta al permiso de localización',
+    );
+    return true;
   }
 
   private async askPhone(): Promise<boolean> {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
+import { withTimeout } from './utils/with-timeout';
 
 /** How long opening the store may take before the operations waiting on it fail. */
 export const STORAGE_OPEN_TIMEOUT = 10000;
@@ -32,22 +33,17 @@ export class StorageService {
 
   async init(): Promise<void> {
     this.logger.info('[StorageService] Inicializando Storage');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('El almacenamiento no se ha podido abrir a tiempo')),
-        STORAGE_OPEN_TIMEOUT,
-      );
-    });
     try {
-      const store = await Promise.race([this.storage.create(), timeout]);
+      const store = await withTimeout(
+        this.storage.create(),
+        STORAGE_OPEN_TIMEOUT,
+        'El almacenamiento no se ha podido abrir a tiempo',
+      );
       this.openStore(store);
       this.dbInitialized.next(true);
     } catch (error) {
       this.failOpen(error);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
