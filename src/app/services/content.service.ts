@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, throwError } from 'rxjs';
+import { ApiAnswer } from './models/api-answer';
 import { ContentPage, IntroStats } from './models/content';
 import { getApiUrl } from './utils/api-url';
 
@@ -28,12 +29,12 @@ export class ContentService {
     if (page === '.' || page === '..') {
       return throwError(() => new HttpErrorResponse({ status: 404, statusText: 'Not Found', url }));
     }
-    return this.http.get<{ data: ContentPage }>(url).pipe(map((answer) => answer.data));
+    return this.http.get<ApiAnswer<ContentPage>>(url).pipe(map((answer) => answer.data));
   }
 
   getIntroStats(): Observable<IntroStats> {
     return this.http
-      .get<{ data: IntroStats }>(getApiUrl(API_METHODS.introStats))
+      .get<ApiAnswer<IntroStats>>(getApiUrl(API_METHODS.introStats))
       .pipe(map((answer) => answer.data));
   }
 }

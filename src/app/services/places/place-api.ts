@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import { ApiAnswer } from '../models/api-answer';
 import { Challenge } from '../models/challenge';
 import { NearPlacesQuery, Place, PlaceId } from '../models/place';
 import {
@@ -32,11 +33,6 @@ export const API_METHODS = {
   newPlaces: '/places/new',
 } as const;
 
-/** Every answer of the server carries its payload in `data`. */
-interface Envelope<T> {
-  data: T;
-}
-
 /** Ids from routes and from the server go into paths escaped, so they stay one segment. */
 const segment = (id: PlaceId | string | number) => encodeURIComponent(String(id));
 
@@ -48,15 +44,15 @@ export class PlaceApi {
   constructor(private readonly http: HttpClient) {}
 
   private async get<T>(path: string): Promise<T> {
-    return (await firstValueFrom(this.http.get<Envelope<T>>(getApiUrl(path)))).data;
+    return (await firstValueFrom(this.http.get<ApiAnswer<T>>(getApiUrl(path)))).data;
   }
 
   private async post<T>(path: string, body: unknown): Promise<T> {
-    return (await firstValueFrom(this.http.post<Envelope<T>>(getApiUrl(path), body))).data;
+    return (await firstValueFrom(this.http.post<ApiAnswer<T>>(getApiUrl(path), body))).data;
   }
 
   private async put<T>(path: string, body: unknown): Promise<T> {
-    return (await firstValueFrom(this.http.put<Envelope<T>>(getApiUrl(path), body))).data;
+    return (await firstValueFrom(this.http.put<ApiAnswer<T>>(getApiUrl(path), body))).data;
   }
 
   getNearPlaces(query: NearPlacesQuery): Promise<Place[]> {

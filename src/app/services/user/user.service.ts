@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { DynamicScriptLoaderService } from '../dynamic-script-loader.service';
 import { ErrorService } from '../error.service';
 import { GeolocationService } from '../geolocation.service';
+import { ApiAnswer } from '../models/api-answer';
 import { SocialUser, User, UserStats } from '../models/user';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
 import { StatsService } from '../stats/stats.service';
@@ -47,12 +48,7 @@ export const API_METHODS = {
 /** Actions the server issues single-use nonces for. */
 export type NonceAction = 'login' | 'pushToken' | 'deleteAccount';
 
-/** Every answer of the server: the payload travels in `data`. */
-export interface ApiAnswer<T = unknown> {
-  data: T;
-  code?: string;
-  message?: string;
-}
+export type { ApiAnswer } from '../models/api-answer';
 
 /** The fields of an account form, in the form's order. */
 export type AccountFields = Record<string, unknown>;
