@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { NGXLogger } from 'ngx-logger';
 import { firstValueFrom } from 'rxjs';
 import { Taxonomy } from '../models/taxonomy';
+import { keepUntilFailure } from '../utils/until-failure';
 import { PlaceApi } from './place-api';
 
 /** The category tree shipped with the application, relative to its base address. */
@@ -23,8 +24,6 @@ function taxonomiesOf(answer: unknown): Taxonomy[] {
  * kept in memory with a map from each child's value to the child.
  */
 export class PlaceTaxonomies {
-  private taxonomies?: Taxonomy[];
-  private loading?: Promise<Taxonomy[]>;
   private byId = new Map<string, Taxonomy>();
 
   constructor(
@@ -33,12 +32,11 @@ export class PlaceTaxonomies {
     private readonly logger: NGXLogger,
   ) {}
 
-  /** The top-level categories; calls made while the first load runs share it. */
-  getTaxonomies(): Promise<Taxonomy[]> {
-    if (this.taxonomies) return Promise.resolve(this.taxonomies);
-    this.loading ??= this.load().finally(() => (this.loading = undefined));
-    return this.loading;
-  }
+  /**
+   * The top-level categories, loaded once; calls made while the first load
+   * runs share it, and after a failure the next call tries again.
+   */
+  readonly getTaxonomies = keepUntilFailure(() => this.load());
 
   private async load(): Promise<Taxonomy[]> {
     let list: Taxonomy[];
@@ -54,7 +52,6 @@ export class PlaceTaxonomies {
       for (const child of parent.taxonomies ?? []) byId.set(child.value, child);
     }
     this.byId = byId;
-    this.taxonomies = list;
     return list;
   }
 
