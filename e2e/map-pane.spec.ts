@@ -51,8 +51,8 @@ const infoWindow = (page: Page, name: string) =>
 async function openPane(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1000, height: 800 });
   await openApp(page);
-  // The category tree is the last start-up step before the bus dispatcher starts.
-  await page.waitForFunction(() => !!window.talvorencaTest!.places.getTaxonomyById('bar'));
+  // The bus dispatcher, which opens the places, starts with the last step of the start-up.
+  await page.evaluate(() => window.talvorencaTest!.started);
   await expect(markers(page)).toHaveCount(9);
 }
 

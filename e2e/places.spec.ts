@@ -191,64 +191,68 @@ test.describe('place service over the server double and the maps stand-in', () =
     expect(result.ms).toBeLessThan(2000);
   });
 
-  test('an evaluation of a new Google place creates it, then takes its photo', async ({
-    page,
-    request,
-  }) => {
-    await openApp(page);
-    const place = await page.evaluate(async () => {
-      const service = window.talvorencaTest!.places;
-      const [item] = await service.getPlacePredictions('chocolateria san gines');
-      const picked = await service.convertGooglePlaceToTalvorencaPlace(item);
-      const details = await service.getGoogleAddressDetails(picked.googlePlaceId!);
-      const location = details.geometry!.location!;
-      return { ...picked, lat: location.lat(), lng: location.lng() };
-    });
-    expect(place).toMatchObject({ name: 'Chocolatería San Ginés', lat: expect.any(Number) });
-    expect(place.placeId).toBeUndefined();
+  test.describe('with a server of its own, since it adds a place', () => {
+    test.use({ ownServer: true });
 
-    const auth = { Authorization: `Bearer ${signUserToken(42, DEFAULT_JWT_SECRET)}` };
-    const review = await request.post(`${API}/review`, {
-      headers: auth,
-      data: {
-        taxonomyId: 'bar',
-        answers: [{ questionId: 1, answer: 'yes' }],
-        comment: 'Chocolate con churros a nivel de calle.',
-        newPlace: place,
-      },
-    });
-    const { placeId } = (await review.json()).data;
-    expect(placeId).toBeGreaterThan(1063);
-    const photo = await request.post(`${API}/photo`, {
-      headers: auth,
-      multipart: {
-        placeId: String(placeId),
-        imageId: 'img-1',
-        image: {
-          name: 'churros.jpg',
-          mimeType: 'image/jpeg',
-          buffer: Buffer.from([0xff, 0xd8, 1]),
-        },
-      },
-    });
-    expect(photo.status()).toBe(200);
-
-    const after = await page.evaluate(
-      async ({ googlePlaceId, placeId }) => {
+    test('an evaluation of a new Google place creates it, then takes its photo', async ({
+      page,
+      request,
+    }) => {
+      await openApp(page);
+      const place = await page.evaluate(async () => {
         const service = window.talvorencaTest!.places;
-        return {
-          known: await service.searchPlaceByGooglePlaceId(googlePlaceId),
-          comments: await service.getComments(placeId, ''),
-        };
-      },
-      { googlePlaceId: place.googlePlaceId!, placeId },
-    );
-    expect(after.known).toMatchObject({
-      placeId,
-      name: 'Chocolatería San Ginés',
-      taxonomyId: 'bar',
+        const [item] = await service.getPlacePredictions('chocolateria san gines');
+        const picked = await service.convertGooglePlaceToTalvorencaPlace(item);
+        const details = await service.getGoogleAddressDetails(picked.googlePlaceId!);
+        const location = details.geometry!.location!;
+        return { ...picked, lat: location.lat(), lng: location.lng() };
+      });
+      expect(place).toMatchObject({ name: 'Chocolatería San Ginés', lat: expect.any(Number) });
+      expect(place.placeId).toBeUndefined();
+
+      const auth = { Authorization: `Bearer ${signUserToken(42, DEFAULT_JWT_SECRET)}` };
+      const review = await request.post(`${API}/review`, {
+        headers: auth,
+        data: {
+          taxonomyId: 'bar',
+          answers: [{ questionId: 1, answer: 'yes' }],
+          comment: 'Chocolate con churros a nivel de calle.',
+          newPlace: place,
+        },
+      });
+      const { placeId } = (await review.json()).data;
+      expect(placeId).toBeGreaterThan(1063);
+      const photo = await request.post(`${API}/photo`, {
+        headers: auth,
+        multipart: {
+          placeId: String(placeId),
+          imageId: 'img-1',
+          image: {
+            name: 'churros.jpg',
+            mimeType: 'image/jpeg',
+            buffer: Buffer.from([0xff, 0xd8, 1]),
+          },
+        },
+      });
+      expect(photo.status()).toBe(200);
+
+      const after = await page.evaluate(
+        async ({ googlePlaceId, placeId }) => {
+          const service = window.talvorencaTest!.places;
+          return {
+            known: await service.searchPlaceByGooglePlaceId(googlePlaceId),
+            comments: await service.getComments(placeId, ''),
+          };
+        },
+        { googlePlaceId: place.googlePlaceId!, placeId },
+      );
+      expect(after.known).toMatchObject({
+        placeId,
+        name: 'Chocolatería San Ginés',
+        taxonomyId: 'bar',
+      });
+      expect(after.comments.items[0].images).toHaveLength(1);
     });
-    expect(after.comments.items[0].images).toHaveLength(1);
   });
 
   test('the stand-in draws clickable markers and info windows', async ({ page }) => {

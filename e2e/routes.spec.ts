@@ -103,7 +103,7 @@ test.describe('routes and guards', () => {
     await expect(page).toHaveURL(/\/intro$/);
   });
 
-  test('a challenge opens by its whole-number id; any other id is not found without a request', async ({
+  test('a challenge opens by the number its id starts with; an id without one is not found without a request', async ({
     page,
   }) => {
     await openReady(page, '/challenge/1', LUCIA);
@@ -111,12 +111,15 @@ test.describe('routes and guards', () => {
     await expect(page).toHaveTitle('Talvorenca - Reto');
 
     const asked = apiRequests(page, '/challenge/');
-    for (const path of ['/challenge/abc', '/challenge/2x', '/challenge/99']) {
+    await openApp(page, '/challenge/2x');
+    await expect(page.locator('app-challenge')).toBeVisible();
+    await expect(page).toHaveURL(/\/challenge\/2x$/);
+    for (const path of ['/challenge/abc', '/challenge/99']) {
       await openApp(page, path);
       await expect(notFoundHeading(page)).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     }
-    expect(asked).toEqual(['/api/talvorenca/v1/challenge/99']);
+    expect(asked).toEqual(['/api/talvorenca/v1/challenge/2', '/api/talvorenca/v1/challenge/99']);
   });
 
   test('a content page that cannot be loaded is reported, never a blank page', async ({ page }) => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Sums the test runners' JSON reports into one "N passed, N failed" line.
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Reports that every full run must leave, by runner. */
@@ -12,10 +13,17 @@ export const REPORTS = [
 ];
 
 function countVitest(report) {
-  return {
-    passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0),
-  };
+  // A test file that fails outside its tests (it does not load, a hook
+  // throws) counts no failed test: it counts as one failure itself.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) =>
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+  ).length;
+  let failed = (report.numFailedTests ?? 0) + brokenFiles;
+  // The run failed for a reason no file shows (an unhandled error).
+  if (report.success === false && failed === 0) failed = 1;
+  return { passed: report.numPassedTests ?? 0, failed };
 }
 
 function countPlaywright(report) {
@@ -26,13 +34,15 @@ function countPlaywright(report) {
   return { passed, failed };
 }
 
-export function summarize() {
+/** Sums the reports under `dir`; `problems` names reports that are missing, unreadable or empty. */
+export function summarize(dir = '.') {
   let passed = 0;
   let failed = 0;
   const problems = [];
-  for (const [name, path, kind] of REPORTS) {
+  for (const [name, file, kind] of REPORTS) {
+    const path = join(dir, file);
     if (!existsSync(path)) {
-      problems.push(`no ${name} report (${path})`);
+      problems.push(`no ${name} report (${file})`);
       continue;
     }
     try {
@@ -48,9 +58,21 @@ export function summarize() {
   return { passed, failed, problems };
 }
 
+/**
+ * The failures of a full run: the failed tests, one for each missing or
+ * empty report, one for each failed step that runs no tests (lint, a build),
+ * and at least one when any step failed.
+ */
+export function countFailures({ failedTests, problems, failedSteps = [], testSteps = new Set() }) {
+  const failures =
+    failedTests + problems.length + failedSteps.filter((step) => !testSteps.has(step)).length;
+  return failures === 0 ? failedSteps.length : failures;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { passed, failed, problems } = summarize();
   for (const problem of problems) console.error(`✗ ${problem}`);
-  console.log(`${passed} passed, ${failed} failed`);
-  process.exit(failed || problems.length ? 1 : 0);
+  const failures = countFailures({ failedTests: failed, problems });
+  console.log(`${passed} passed, ${failures} failed`);
+  process.exit(failures ? 1 : 0);
 }

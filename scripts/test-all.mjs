@@ -4,7 +4,15 @@
 // tests and the end-to-end tests.
 import { rmSync } from 'node:fs';
 import { runSteps } from './run-steps.mjs';
-import { summarize } from './summary.mjs';
+import { countFailures, summarize } from './summary.mjs';
+
+/** Steps whose outcome the runners' reports count test by test. */
+const TEST_STEPS = new Set([
+  'unit tests',
+  'browser tests',
+  'server double tests',
+  'end-to-end tests',
+]);
 
 rmSync('reports', { recursive: true, force: true });
 const failed = runSteps([
@@ -25,5 +33,11 @@ const { passed, failed: failedTests, problems } = summarize();
 console.log('');
 for (const problem of problems) console.log(`✗ ${problem}`);
 if (failed.length) console.log(`✗ failed steps: ${failed.join(', ')}`);
-console.log(`${passed} passed, ${failedTests} failed`);
-process.exit(failed.length || failedTests || problems.length ? 1 : 0);
+const failures = countFailures({
+  failedTests,
+  problems,
+  failedSteps: failed,
+  testSteps: TEST_STEPS,
+});
+console.log(`${passed} passed, ${failures} failed`);
+process.exit(failures ? 1 : 0);

@@ -67,10 +67,10 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    exposeTestHooks(inject(Injector));
     this.started = this.initializeApp().catch((error: unknown) =>
       this.logger.error('[AppComponent] Error en el arranque', error),
     );
+    exposeTestHooks(inject(Injector), this.started);
   }
 
   async initializeApp(): Promise<void> {

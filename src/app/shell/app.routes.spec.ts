@@ -194,7 +194,17 @@ describe('route table', () => {
       expect(title()).toBe('Talvorenca - Reto');
     });
 
-    it.each([['abc'], ['5abc'], ['-3'], ['1e3'], ['99999999999999999999']])(
+    it.each([
+      ['5abc', 5],
+      ['1e3', 1],
+      ['007', 7],
+    ])('reads the id %s by its leading digits as %d', async (id, expected) => {
+      await harness.navigateByUrl(`/challenge/${id}`);
+      expect(places['getChallenge']).toHaveBeenCalledWith(expected);
+      expect(addressBar()).toBe(`/challenge/${id}`);
+    });
+
+    it.each([['abc'], ['-3'], ['99999999999999999999']])(
       'shows the not-found screen for the id %s without a request',
       async (id) => {
         await harness.navigateByUrl(`/challenge/${id}`);

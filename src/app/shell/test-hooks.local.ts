@@ -23,6 +23,8 @@ export interface TestHooks {
   /** The application's HTTP client, with its interceptors. */
   http: HttpClient;
   places: PlaceService;
+  /** Settles when the start-up sequence has ended, however it ended. */
+  started: Promise<void>;
 }
 
 declare global {
@@ -32,7 +34,7 @@ declare global {
 }
 
 /** Local builds only: lets end-to-end tests reach the services. */
-export function exposeTestHooks(injector: Injector): void {
+export function exposeTestHooks(injector: Injector, started: Promise<void>): void {
   window.talvorencaTest = {
     storage: injector.get(StorageService),
     events: injector.get(EventService),
@@ -44,5 +46,6 @@ export function exposeTestHooks(injector: Injector): void {
     googleIdentity: injector.get(GoogleIdentityService),
     http: injector.get(HttpClient),
     places: injector.get(PlaceService),
+    started,
   };
 }

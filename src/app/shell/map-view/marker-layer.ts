@@ -52,11 +52,6 @@ export class MarkerLayer {
     this.doc = map.getDiv().ownerDocument;
   }
 
-  /** How many markers are on the map. */
-  get size(): number {
-    return this.drawn.size;
-  }
-
   /** Draws exactly these markers. */
   sync(markers: readonly PlaceMarker[]): void {
     const wanted = new Set(markers);
@@ -80,11 +75,6 @@ export class MarkerLayer {
     entry.marker.setIcon(next.options.icon);
     entry.marker.setTitle(next.place?.name ?? '');
     entry.info?.setContent(this.content(entry));
-  }
-
-  /** Removes every marker. */
-  clear(): void {
-    this.sync([]);
   }
 
   private create(source: PlaceMarker): DrawnMarker {

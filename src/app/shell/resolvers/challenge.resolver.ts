@@ -10,15 +10,20 @@ import { Challenge } from '../../services/models/challenge';
 import { PlaceService } from '../../services/places/place.service';
 import { notFoundInPlace } from './not-found';
 
-/** The challenge id of an address: a whole number written in decimal digits only. */
+/**
+ * The challenge id of an address: the whole number its leading decimal digits
+ * spell ("5abc" is 5); none when it does not start with a digit or the number
+ * is too large to be exact.
+ */
 export function challengeId(text: string | null): number | null {
-  if (!text || !/^\d+$/.test(text)) return null;
-  const id = Number(text);
+  const digits = text?.match(/^\d+/)?.[0];
+  if (!digits) return null;
+  const id = Number(digits);
   return Number.isSafeInteger(id) ? id : null;
 }
 
 /**
- * Route data `challenge`. An id that is not a whole number, or a challenge
+ * Route data `challenge`. An id that does not start with a number, or a challenge
  * the server does not deliver, shows the not-found screen at the same
  * address.
  */
