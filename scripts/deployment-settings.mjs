@@ -49,6 +49,9 @@ if (existsSync(source)) {
   } catch (error) {
     fail(`${source} is not valid JSON (${error.message})`);
   }
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) {
+    fail(`${source} must hold one JSON object`);
+  }
 } else if (strict) {
   fail(`no settings file at ${source}`);
 }
