@@ -7,8 +7,12 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Builds one configuration of the application (settings file included). */
+/**
+ * Builds one configuration of the application (settings file included),
+ * unless `npm run bench` has built it for every benchmark already.
+ */
 export function build(configuration) {
+  if ((process.env.BENCH_BUILT ?? '').split(',').includes(configuration)) return;
   spawnSync(process.execPath, ['scripts/deployment-settings.mjs'], { stdio: 'ignore' });
   const { status } = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
     stdio: 'ignore',

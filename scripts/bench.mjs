@@ -3,6 +3,7 @@
 // command line) and prints their figures: medians and ratios, not pass or fail.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { build } from './bench-support.mjs';
 
 const wanted = process.argv.slice(2);
 const benches = readdirSync('scripts/bench')
@@ -10,10 +11,19 @@ const benches = readdirSync('scripts/bench')
   .filter((file) => !wanted.length || wanted.some((name) => file.startsWith(name)))
   .sort();
 
+// The benchmarks measure these builds; they are made once for all of them.
+const BUILDS = ['production', 'e2e'];
+console.log(`Compilando (${BUILDS.join(', ')})…`);
+for (const configuration of BUILDS) build(configuration);
+const env = { ...process.env, BENCH_BUILT: BUILDS.join(',') };
+
 let failed = 0;
 for (const file of benches) {
   console.log(`\n== ${file.replace(/\.mjs$/, '')}`);
-  const { status } = spawnSync(process.execPath, [`scripts/bench/${file}`], { stdio: 'inherit' });
+  const { status } = spawnSync(process.execPath, [`scripts/bench/${file}`], {
+    stdio: 'inherit',
+    env,
+  });
   if (status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

@@ -14,7 +14,6 @@ import { build, median } from '../bench-support.mjs';
 const RUNS = 7;
 const SIZES = [20, 200, 1000];
 
-console.log('Compilando (end-to-end)…');
 build('e2e');
 
 const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });

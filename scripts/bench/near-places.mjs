@@ -41,7 +41,6 @@ function page(size) {
   return { places, google };
 }
 
-console.log('Compilando (end-to-end)…');
 build('e2e');
 
 const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });

@@ -37,7 +37,6 @@ function initialFiles(dir) {
   return [...files];
 }
 
-console.log('Compilando (producción y end-to-end)…');
 build('production');
 build('e2e');
 
