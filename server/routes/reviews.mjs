@@ -9,14 +9,7 @@
 //   PUT  /issue {placeId, issue} -> {issueId}                      (sign-in)
 //   GET  /photo/file/:photoId -> the uploaded picture
 import { isCoordinates } from '../lib/geo.mjs';
-import {
-  DEFAULT_FORM_LIMIT,
-  HttpError,
-  parseMultipart,
-  readBody,
-  readJson,
-  sendData,
-} from '../lib/http.mjs';
+import { HttpError, readJson, readMultipart, sendData } from '../lib/http.mjs';
 import { requireUser } from '../lib/jwt.mjs';
 import {
   ANSWER_VALUES,
@@ -101,16 +94,6 @@ function checkReview(ctx, body) {
   return comment;
 }
 
-/** The names of a multipart body's parts, in the order they were sent. */
-function partNames(body, contentType) {
-  const boundary = /boundary="?([^";]+)"?/i.exec(contentType)?.[1] ?? '';
-  const escaped = boundary.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const header = new RegExp(`--${escaped}\\r\\n([\\s\\S]*?)\\r\\n\\r\\n`, 'g');
-  return [...body.toString('latin1').matchAll(header)].map(
-    (match) => /\bname="([^"]*)"/i.exec(match[1])?.[1] ?? '',
-  );
-}
-
 export function register(router, ctx) {
   initPlaceState(ctx);
 
@@ -165,17 +148,8 @@ export function register(router, ctx) {
   router.post(`${API}/photo`, async (req, res) => {
     const userId = requireUser(req, res, ctx);
     if (userId === undefined) return;
-    const contentType = req.headers['content-type'] ?? '';
-    if (!/^multipart\/form-data\s*;/i.test(contentType)) {
-      throw new HttpError(
-        400,
-        'rest_invalid_multipart',
-        'Se esperaba un formulario multipart/form-data.',
-      );
-    }
-    const body = await readBody(req, DEFAULT_FORM_LIMIT);
-    const form = parseMultipart(body, contentType);
-    const order = partNames(body, contentType).join(',');
+    const form = await readMultipart(req);
+    const order = form.parts.map((part) => part.name).join(',');
     if (order !== 'placeId,imageId,image' && order !== 'placeId,imageId,questionId,image') {
       throw new HttpError(
         400,
