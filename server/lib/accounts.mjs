@@ -104,6 +104,19 @@ export function requireAccount(req, res, ctx) {
 }
 
 /** A token for a verification or recovery link. */
+/** The activity figures of an account that has done nothing yet (a fresh copy). */
+export const blankStats = () => ({
+  score: 0,
+  percent: 0,
+  reviews: 0,
+  newPlaces: 0,
+  challenges: 0,
+  photos: 0,
+  receivedLikes: 0,
+  sentLikes: 0,
+  accomplishedChallenges: [],
+});
+
 export const linkToken = () => randomBytes(16).toString('hex');
 
 /**

@@ -6,6 +6,7 @@ import {
   CREATE_ACCOUNT_FIELDS,
   UPDATE_ACCOUNT_FIELDS,
   avatarDataUrl,
+  blankStats,
   checkCredentials,
   checkFormOrder,
   findByEmail,
@@ -151,17 +152,7 @@ export function register(router, ctx) {
       newsletter: false,
       homeLocation: null,
       workLocation: null,
-      stats: {
-        score: 0,
-        percent: 0,
-        reviews: 0,
-        newPlaces: 0,
-        challenges: 0,
-        photos: 0,
-        receivedLikes: 0,
-        sentLikes: 0,
-        accomplishedChallenges: [],
-      },
+      stats: blankStats(),
     };
     setPassword(account, password);
     ctx.db.users.push(account);
