@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription } from 'rxjs';
-import { AppEvent, EventService, LocationPoint, PlacesUpdate } from '../../services/event.service';
+import { AppEvent, EventService, LocationPoint } from '../../services/event.service';
 import { Place } from '../../services/models/place';
 import { NativeBridgeService } from '../../services/native-bridge.service';
 import { GoogleMap, MapsApi } from '../../services/places/google-maps-api';
@@ -290,24 +290,22 @@ export class MapView {
     try {
       switch (event.subject) {
         case EventService.MSG_INTRO_SHOW_MASK:
-          this.showMask.set(Boolean(event.data));
+          this.showMask.set(event.data);
           this.markers.set([]);
           this.redraw();
           break;
         case EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE:
-          this.showConfigMessage.set(Boolean(event.data));
+          this.showConfigMessage.set(event.data);
           break;
         case EventService.MSG_UPDATE_LOCATION:
-          this.updateLocation(event.data as LocationPoint);
+          this.updateLocation(event.data);
           break;
-        case EventService.MSG_UPDATE_PLACES: {
-          const update = event.data as PlacesUpdate;
-          this.updatePlaces(update.places, update.replacePlaces);
+        case EventService.MSG_UPDATE_PLACES:
+          this.updatePlaces(event.data.places, event.data.replacePlaces);
           this.fitBoundsToMarkers();
           break;
-        }
         case EventService.MSG_UPDATE_MAP_MARKER:
-          this.updateMarker(event.data as Place | undefined);
+          this.updateMarker(event.data);
           break;
       }
     } catch (error) {
