@@ -3,6 +3,10 @@ import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady, signInAs } from './support/session';
+import { GRANTED_AT_SOL } from './support/position';
+
+// The home list at Puerta del Sol, with the device's position granted.
+test.use(GRANTED_AT_SOL);
 
 declare global {
   interface Window {
@@ -35,7 +39,9 @@ test.describe('web push and messages', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: baseURL });
+    // Granting for one origin replaces its permissions: the position stays granted, or the
+    // home would turn Lucia's location consent off on the shared server.
+    await context.grantPermissions(['notifications', 'geolocation'], { origin: baseURL });
     const sent = tokenRegistrations(page);
     await openReady(page, '/home');
     const answer = page.waitForResponse((response) =>
