@@ -14,6 +14,7 @@ import { User } from '../models/user';
 import { NativeBridgeService } from '../native-bridge.service';
 import { StatsService } from '../stats/stats.service';
 import { StorageService } from '../storage.service';
+import { TIME_LIMIT } from '../time-limit.interceptor';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
 import { GoogleIdConfiguration, GoogleIdentityService } from './google-identity.service';
 import { provideJwtInterceptor } from './jwt-options';
@@ -469,6 +470,8 @@ describe('UserService', () => {
       expect(entries.map(([name]) => name)).toEqual([...Object.keys(fields), 'avatar', 'nonce']);
       expect(Object.fromEntries(entries)).toMatchObject({ gdpr: 'true', company: '', nonce });
       expect((entries[10][1] as File).name).toBe('avatar.jpg');
+      // A picture may take the upload's longer wait.
+      expect(request.request.context.get(TIME_LIMIT)).toBe(environment.apiTimeouts.upload);
       request.flush({ data: { id: 4 } });
       expect(await done).toEqual({ data: { id: 4 } });
       expect(storage.set).not.toHaveBeenCalled();
@@ -497,6 +500,7 @@ describe('UserService', () => {
         ['company', ''],
         ['nonce', 'nonce-login'],
       ]);
+      expect(request.request.context.get(TIME_LIMIT)).toBe(environment.apiTimeouts.request);
       request.flush({ data: { ...ALICE } });
       await done;
     });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { JwtHelperService } from '@auth0/angular-jwt';
 import type { Position } from '@capacitor/geolocation';
@@ -13,6 +13,7 @@ import { SocialUser, User, UserStats } from '../models/user';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
 import { StatsService } from '../stats/stats.service';
 import { StorageService } from '../storage.service';
+import { uploadContext } from '../time-limit.interceptor';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
 import { getRandomAvatar } from '../utils/random-avatar';
 import { GoogleIdentityService } from './google-identity.service';
@@ -78,6 +79,11 @@ export function formValue(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/** An account form with an avatar picture may take the upload's longer wait. */
+function accountContext(avatar?: Blob | null): HttpContext | undefined {
+  return avatar ? uploadContext() : undefined;
 }
 
 /**
@@ -257,13 +263,17 @@ export class UserService {
   /** Sends the account creation form; the current user stays as it is. */
   async createAccount(fields: AccountFields, avatar?: Blob | null): Promise<ApiAnswer> {
     const form = await this.accountForm(fields, avatar);
-    return this.post(getApiUrl(API_METHODS.createAccount), form);
+    return this.post(getApiUrl(API_METHODS.createAccount), form, accountContext(avatar));
   }
 
   /** Sends the account editing form; the answer becomes the current user, keeping the held token. */
   async updateAccount(fields: AccountFields, avatar?: Blob | null): Promise<User> {
     const form = await this.accountForm(fields, avatar);
-    const answer = await this.post<User>(getApiUrl(API_METHODS.updateAccount), form);
+    const answer = await this.post<User>(
+      getApiUrl(API_METHODS.updateAccount),
+      form,
+      accountContext(avatar),
+    );
     return this.setUser(answer.data, false);
   }
 
@@ -481,7 +491,11 @@ export class UserService {
     }
   }
 
-  private post<T = unknown>(url: string, body: unknown): Promise<ApiAnswer<T>> {
-    return firstValueFrom(this.http.post<ApiAnswer<T>>(url, body));
+  private post<T = unknown>(
+    url: string,
+    body: unknown,
+    context?: HttpContext,
+  ): Promise<ApiAnswer<T>> {
+    return firstValueFrom(this.http.post<ApiAnswer<T>>(url, body, { context }));
   }
 }
