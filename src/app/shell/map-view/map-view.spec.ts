@@ -168,12 +168,12 @@ describe('MapView', () => {
     await settle();
   }
 
-  const send = async (subject: string, data: unknown) => {
-    bus.sendEvent({ subject, data });
+  const send = async (event: AppEvent) => {
+    bus.sendEvent(event);
     await fixture.whenStable();
   };
   const places = (list: Place[], replacePlaces?: boolean) =>
-    send(EventService.MSG_UPDATE_PLACES, { places: list, replacePlaces });
+    send({ subject: EventService.MSG_UPDATE_PLACES, data: { places: list, replacePlaces } });
   const text = (selector: string) =>
     (fixture.nativeElement as HTMLElement)
       .querySelector(selector)
@@ -187,7 +187,10 @@ describe('MapView', () => {
     expect(fixture.nativeElement.querySelector('.map-canvas').hasAttribute('inert')).toBe(true);
 
     // An append before any hideMask still leaves the decoration out.
-    await send(EventService.MSG_UPDATE_LOCATION, { lat: 40.4, lng: -3.72, source: 'gps' });
+    await send({
+      subject: EventService.MSG_UPDATE_LOCATION,
+      data: { lat: 40.4, lng: -3.72, source: 'gps' },
+    });
     await places([museo, bar, { ...google, lat: undefined }], false);
 
     expect(lib.shown.map((marker) => marker.options['icon'])).toEqual([
@@ -218,12 +221,12 @@ describe('MapView', () => {
   it('"intro.hideMask" with true empties the map and shows the mask again', async () => {
     await create();
     await places([museo, bar]);
-    await send(EventService.MSG_INTRO_SHOW_MASK, true);
+    await send({ subject: EventService.MSG_INTRO_SHOW_MASK, data: true });
     expect(lib.shown).toHaveLength(0);
     expect(fixture.nativeElement.querySelector('.map-intro')).not.toBeNull();
     expect(fixture.nativeElement.querySelector('.map-counter')).toBeNull();
 
-    await send(EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, true);
+    await send({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: true });
     expect(text('.map-intro-clue')).toBe('Empieza configurando tus datos aquí');
   });
 
@@ -257,12 +260,18 @@ describe('MapView', () => {
     const before = [...lib.shown];
     lib.shown[0].click();
 
-    await send(EventService.MSG_UPDATE_MAP_MARKER, { ...museo, score: 0, accessible: 'parcial' });
-    await send(EventService.MSG_UPDATE_MAP_MARKER, {
-      ...google,
-      placeId: 99,
-      taxonomyId: 'bar',
-      score: 50,
+    await send({
+      subject: EventService.MSG_UPDATE_MAP_MARKER,
+      data: { ...museo, score: 0, accessible: 'parcial' },
+    });
+    await send({
+      subject: EventService.MSG_UPDATE_MAP_MARKER,
+      data: {
+        ...google,
+        placeId: 99,
+        taxonomyId: 'bar',
+        score: 50,
+      },
     });
 
     expect(lib.shown).toEqual(before);
@@ -278,7 +287,8 @@ describe('MapView', () => {
 
   it('logs a failing message and handles the next one', async () => {
     await create();
-    await send(EventService.MSG_UPDATE_PLACES, null);
+    // @ts-expect-error a malformed message, as untyped code could still send one
+    await send({ subject: EventService.MSG_UPDATE_PLACES, data: null });
     expect(logger.messages('error')).toEqual(['[MapView] onEvent']);
     await places([bar]);
     expect(lib.shown).toHaveLength(1);
@@ -343,7 +353,7 @@ describe('MapView', () => {
 
   it('without the maps library the mask and the messages still work', async () => {
     await create({ maps: false });
-    await send(EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, true);
+    await send({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: true });
     expect(text('.map-intro-clue')).toBe('Empieza configurando tus datos aquí');
     await places([museo]);
     expect(lib.maps).toHaveLength(0);
