@@ -94,17 +94,10 @@ test.describe('map pane', () => {
   test('marker images follow the score band, the verdict and the category', async ({ page }) => {
     await openPane(page);
     const at = (i: number) => ({ lat: 40.41 + i * 0.001, lng: -3.7 });
+    // Every rule has its row in the unit table; here one band and one verdict reach the screen.
     const cases: [Partial<Place>, string][] = [
       [{ taxonomyId: 'bar', score: 20 }, 'bar-red'],
-      [{ taxonomyId: 'museo', score: 40 }, 'museo-orange'],
-      [{ taxonomyId: 'playa', score: 90 }, 'playa-green'],
-      [{ taxonomyId: 'cine', score: 0, accessible: true }, 'cine-green'],
-      [{ taxonomyId: 'cine', score: 0, accessible: false }, 'cine-red'],
       [{ taxonomyId: 'hotel', accessible: 'parcialmente' }, 'hotel-gray'],
-      [{ taxonomyId: 'bodega' }, 'bodega-red'],
-      [{ score: 90 }, 'generic-gray'],
-      [{ taxonomyId: 'restauracion', score: 90 }, 'generic-gray'],
-      [{ taxonomyId: 'desconocida', score: 90 }, 'generic-gray'],
     ];
     const places: Place[] = cases.map(([data], i) => ({
       placeId: 2000 + i,
@@ -127,14 +120,14 @@ test.describe('map pane', () => {
     );
 
     // A refreshed place takes the single-place rule.
-    await send(page, 'mapView.updateMarker', { ...places[5], name: 'Caso 5' });
+    await send(page, 'mapView.updateMarker', { ...places[1], name: 'Caso 1' });
     await send(page, 'mapView.updateMarker', {
       googlePlaceId: 'g-90',
       name: 'Sitio de Google',
       taxonomyId: 'bar',
       score: 50,
     });
-    await expect(marker(page, 'Caso 5').locator('img')).toHaveAttribute('src', img('generic-gray'));
+    await expect(marker(page, 'Caso 1').locator('img')).toHaveAttribute('src', img('generic-gray'));
     await expect(marker(page, 'Sitio de Google').locator('img')).toHaveAttribute(
       'src',
       img('bar-orange'),

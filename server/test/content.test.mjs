@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_API as API } from '../api.mjs';
 import { startServer } from '../index.mjs';
 import { rawRequest } from './support.mjs';
-
-const API = '/api/talvorenca/v1';
 
 describe('content and settings', () => {
   let server;
