@@ -45,7 +45,7 @@ import { LegalLinksComponent } from '../components/legal-links/legal-links.compo
   encapsulation: ViewEncapsulation.None,
   imports: [IonContent, IonButton, IonIcon, IonList, IonItem, IonCheckbox, LegalLinksComponent],
   templateUrl: './intro.page.html',
-  styleUrl: './intro.page.scss',
+  styleUrls: ['./slider-core.scss', './slider-modules.scss', './intro.page.scss'],
 })
 export class IntroPage implements OnInit {
   private readonly contents = inject(ContentService);

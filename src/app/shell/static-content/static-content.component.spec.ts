@@ -6,7 +6,7 @@ import { NGXLogger } from 'ngx-logger';
 import { Subject } from 'rxjs';
 import { ContentService } from '../../services/content.service';
 import { ContentPage } from '../../services/models/content';
-import { MemoryLogger } from '../../services/places/testing/setup';
+import { MemoryLogger } from '../../../testing';
 import { StaticContent } from './static-content.component';
 
 @Component({
