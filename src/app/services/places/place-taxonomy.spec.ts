@@ -126,6 +126,10 @@ describe('PlaceService categories', () => {
     expect(t.service.getTaxonomyById('playa')?.label).toBe('Playa');
     expect(t.service.getTaxonomyById('entorno-natural')).toBeUndefined();
     expect(t.service.getTaxonomyById('nada')).toBeUndefined();
+    // Top-level entries have a look-up of their own; each finds only its level.
+    expect(t.service.getParentTaxonomyById('entorno-natural')?.label).toBe('Entorno natural');
+    expect(t.service.getParentTaxonomyById('playa')).toBeUndefined();
+    expect(t.service.getParentTaxonomyById('nada')).toBeUndefined();
   });
 
   it('shares the first load between overlapping calls', async () => {
