@@ -63,8 +63,8 @@ export default tseslint.config(
     rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }] },
   },
   {
-    // Benchmarks hand functions to the page they drive.
-    files: ['scripts/bench/**/*.mjs'],
+    // Scripts that hand functions to the page they drive.
+    files: ['scripts/bench/**/*.mjs', 'scripts/make-pictures.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
