@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady } from './support/session';
@@ -70,7 +71,7 @@ test.describe('page header', () => {
       }
     });
     const fetched = page.waitForResponse((response) =>
-      response.url().endsWith('/api/talvorenca/v1/messages'),
+      response.url().endsWith(`${APP_API}/messages`),
     );
     await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/home'));
     expect((await fetched).ok()).toBe(true);

@@ -59,7 +59,9 @@ async function openPane(page: Page): Promise<void> {
 /** What the stand-in knows of the pane's map. */
 function mapBounds(page: Page, points: LatLngLiteral[]) {
   return page.evaluate((points) => {
-    type Bounds = { contains(point: LatLngLiteral): boolean };
+    interface Bounds {
+      contains(point: LatLngLiteral): boolean;
+    }
     const standIn = (
       window as unknown as { googleMapsStandIn: { maps: { getBounds(): Bounds }[] } }
     ).googleMapsStandIn;
@@ -94,17 +96,10 @@ test.describe('map pane', () => {
   test('marker images follow the score band, the verdict and the category', async ({ page }) => {
     await openPane(page);
     const at = (i: number) => ({ lat: 40.41 + i * 0.001, lng: -3.7 });
+    // Every rule has its row in the unit table; here one band and one verdict reach the screen.
     const cases: [Partial<Place>, string][] = [
       [{ taxonomyId: 'bar', score: 20 }, 'bar-red'],
-      [{ taxonomyId: 'museo', score: 40 }, 'museo-orange'],
-      [{ taxonomyId: 'playa', score: 90 }, 'playa-green'],
-      [{ taxonomyId: 'cine', score: 0, accessible: true }, 'cine-green'],
-      [{ taxonomyId: 'cine', score: 0, accessible: false }, 'cine-red'],
       [{ taxonomyId: 'hotel', accessible: 'parcialmente' }, 'hotel-gray'],
-      [{ taxonomyId: 'bodega' }, 'bodega-red'],
-      [{ score: 90 }, 'generic-gray'],
-      [{ taxonomyId: 'restauracion', score: 90 }, 'generic-gray'],
-      [{ taxonomyId: 'desconocida', score: 90 }, 'generic-gray'],
     ];
     const places: Place[] = cases.map(([data], i) => ({
       placeId: 2000 + i,
@@ -127,14 +122,14 @@ test.describe('map pane', () => {
     );
 
     // A refreshed place takes the single-place rule.
-    await send(page, 'mapView.updateMarker', { ...places[5], name: 'Caso 5' });
+    await send(page, 'mapView.updateMarker', { ...places[1], name: 'Caso 1' });
     await send(page, 'mapView.updateMarker', {
       googlePlaceId: 'g-90',
       name: 'Sitio de Google',
       taxonomyId: 'bar',
       score: 50,
     });
-    await expect(marker(page, 'Caso 5').locator('img')).toHaveAttribute('src', img('generic-gray'));
+    await expect(marker(page, 'Caso 1').locator('img')).toHaveAttribute('src', img('generic-gray'));
     await expect(marker(page, 'Sitio de Google').locator('img')).toHaveAttribute(
       'src',
       img('bar-orange'),
@@ -181,7 +176,10 @@ test.describe('map pane', () => {
 
   test('the name in a window opens its place and records one click', async ({ page }) => {
     await openPane(page);
-    type Seen = { navigations: string[]; subjects: string[] };
+    interface Seen {
+      navigations: string[];
+      subjects: string[];
+    }
     await page.evaluate(() => {
       const hooks = window.talvorencaTest!;
       const seen: Seen = ((window as unknown as { seen: Seen }).seen = {

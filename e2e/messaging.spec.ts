@@ -1,4 +1,5 @@
 import { Page, Request } from '@playwright/test';
+import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady, signInAs } from './support/session';
@@ -13,10 +14,7 @@ declare global {
 function tokenRegistrations(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (
-      request.method() === 'PUT' &&
-      request.url().endsWith('/api/talvorenca/v1/user/push-token')
-    ) {
+    if (request.method() === 'PUT' && request.url().endsWith(`${APP_API}/user/push-token`)) {
       seen.push(request);
     }
   });
@@ -41,7 +39,7 @@ test.describe('web push and messages', () => {
     const sent = tokenRegistrations(page);
     await openReady(page, '/home');
     const answer = page.waitForResponse((response) =>
-      response.url().endsWith('/api/talvorenca/v1/user/push-token'),
+      response.url().endsWith(`${APP_API}/user/push-token`),
     );
     await signInAs(page, LUCIA);
     expect((await answer).status()).toBe(200);

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { APP_API } from '../server/api.mjs';
 import { DEFAULT_JWT_SECRET, signUserToken } from '../server/lib/jwt.mjs';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
@@ -6,7 +7,6 @@ import { expect, test } from './support/fixtures';
 
 const SOL = { lat: 40.41692, lng: -3.70349 };
 const SANTIAGO = { lat: 42.88062, lng: -8.5445 };
-const API = '/api/talvorenca/v1';
 
 /** Settings of the maps stand-in, in place before the application starts. */
 async function standIn(page: Page, settings: Record<string, unknown>) {
@@ -39,7 +39,7 @@ test.describe('place service over the server double and the maps stand-in', () =
   });
 
   test('start-up takes the packaged category tree when the server has none', async ({ page }) => {
-    await page.route('**/api/talvorenca/v1/taxonomies', (route) => route.abort());
+    await page.route(`**${APP_API}/taxonomies`, (route) => route.abort());
     const packaged = page.waitForResponse((response) =>
       response.url().endsWith('/assets/taxonomies.json'),
     );
@@ -211,7 +211,7 @@ test.describe('place service over the server double and the maps stand-in', () =
       expect(place.placeId).toBeUndefined();
 
       const auth = { Authorization: `Bearer ${signUserToken(42, DEFAULT_JWT_SECRET)}` };
-      const review = await request.post(`${API}/review`, {
+      const review = await request.post(`${APP_API}/review`, {
         headers: auth,
         data: {
           taxonomyId: 'bar',
@@ -222,7 +222,7 @@ test.describe('place service over the server double and the maps stand-in', () =
       });
       const { placeId } = (await review.json()).data;
       expect(placeId).toBeGreaterThan(1063);
-      const photo = await request.post(`${API}/photo`, {
+      const photo = await request.post(`${APP_API}/photo`, {
         headers: auth,
         multipart: {
           placeId: String(placeId),

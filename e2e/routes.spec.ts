@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -13,7 +14,7 @@ function apiRequests(page: Page, prefix: string): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith(`/api/talvorenca/v1${prefix}`)) seen.push(path);
+    if (path.startsWith(`${APP_API}${prefix}`)) seen.push(path);
   });
   return seen;
 }
@@ -119,13 +120,14 @@ test.describe('routes and guards', () => {
       await expect(notFoundHeading(page)).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
     }
-    expect(asked).toEqual(['/api/talvorenca/v1/challenge/2', '/api/talvorenca/v1/challenge/99']);
+    expect(asked).toEqual([`${APP_API}/challenge/2`, `${APP_API}/challenge/99`]);
   });
 
-  test('a content page that cannot be loaded is reported, never a blank page', async ({ page }) => {
-    await page.route('**/api/talvorenca/v1/content/legal', (route) =>
-      route.fulfill({ status: 500, json: { code: 'internal_error', data: { status: 500 } } }),
-    );
+  test('a content page that cannot be loaded is reported, never a blank page', async ({
+    page,
+    faults,
+  }) => {
+    await faults.set({ path: `${APP_API}/content/legal`, status: 500 });
     await openReady(page, '/legal');
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toContainText('No hemos podido cargar');
@@ -133,10 +135,25 @@ test.describe('routes and guards', () => {
     await expect(page).toHaveURL(/\/home$/);
     await alert.getByRole('button', { name: 'Ok' }).click();
 
-    await page.route('**/api/talvorenca/v1/content/info', (route) => route.abort());
+    await page.route(`**${APP_API}/content/info`, (route) => route.abort());
     await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/info'));
     await expect(alert.getByRole('button', { name: 'Recargar' })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a content page whose answer is not JSON is reported like a failure', async ({
+    page,
+    faults,
+  }) => {
+    await faults.set({ path: `${APP_API}/content/:page`, body: 'malformed', times: 1 });
+    await openReady(page, '/legal');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toContainText('No hemos podido cargar');
+    await expectAccessible(page);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    // The fault was for one answer only: the next visit shows the page.
+    await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/legal'));
+    await expect(page).toHaveURL(/\/legal$/);
   });
 
   test('content pages and the profile open with their data', async ({ page }) => {

@@ -1,13 +1,12 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { APP_API, LUCIA, TOKEN_API } from '../server/api.mjs';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/app';
 
-const LUCIA = { email: 'lucia.martin@example.com', password: 'Rampa-2025' };
-
 /** Signs in at the server double the way the application does: a "login" nonce, then the token path. */
 async function signIn(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const nonce = await request.post('/api/talvorenca/v1/nonce', { data: { action: 'login' } });
-  const answer = await request.post('/api/jwt-auth/v1/token', {
+  const nonce = await request.post(`${APP_API}/nonce`, { data: { action: 'login' } });
+  const answer = await request.post(`${TOKEN_API}/token`, {
     data: {
       username: LUCIA.email,
       password: LUCIA.password,
@@ -64,7 +63,7 @@ test('a stored signed-in user is refreshed with its token, which only the API ho
   const refresh = page.waitForResponse(
     (response) =>
       response.request().method() === 'POST' &&
-      new URL(response.url()).pathname === '/api/talvorenca/v1/user',
+      new URL(response.url()).pathname === `${APP_API}/user`,
   );
   await page.reload();
   await page.waitForFunction(() => !!window.talvorencaTest);
@@ -77,23 +76,23 @@ test('a stored signed-in user is refreshed with its token, which only the API ho
 
   // The same HTTP client on an anonymous route and towards another host.
   const api = new URL(baseURL!);
-  const elsewhere = `http://localhost:${api.port}/api/talvorenca/v1/user`;
-  expect(await postThroughApp(page, '/api/talvorenca/v1/user/stats')).toBe(200);
-  await postThroughApp(page, `${api.origin}/api/talvorenca/v1/settings`);
+  const elsewhere = `http://localhost:${api.port}${APP_API}/user`;
+  expect(await postThroughApp(page, `${APP_API}/user/stats`)).toBe(200);
+  await postThroughApp(page, `${api.origin}${APP_API}/settings`);
   expect(await postThroughApp(page, elsewhere)).not.toBe(200);
 
   const sent = await requests();
   const withToken = sent.filter((entry) => entry.authorization !== undefined);
   expect(withToken.map((entry) => entry.url.pathname).sort()).toEqual([
-    '/api/talvorenca/v1/user',
-    '/api/talvorenca/v1/user/stats',
+    `${APP_API}/user`,
+    `${APP_API}/user/stats`,
   ]);
   for (const entry of withToken) {
     expect(entry.url.host).toBe(api.host);
     expect(entry.authorization).toBe(`Bearer ${token}`);
   }
   expect(sent.some((entry) => entry.url.href === elsewhere)).toBe(true);
-  expect(sent.some((entry) => entry.url.pathname === '/api/talvorenca/v1/settings')).toBe(true);
+  expect(sent.some((entry) => entry.url.pathname === `${APP_API}/settings`)).toBe(true);
 });
 
 test('signs in through the Google and Apple stand-ins, and brings back the profile of an identity without an account', async ({

@@ -1,5 +1,6 @@
 // Local double of the REST server: the application's API under /api, the
-// stand-in scripts under /stand-ins and, optionally, the built application.
+// stand-in scripts under /stand-ins, the tests' fault switch at /__faults
+// (see lib/faults.mjs) and, optionally, the built application.
 //
 //   node server/index.mjs [--port N] [--host H] [--static DIR]
 import { createServer } from 'node:http';
@@ -7,14 +8,13 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { loadFixtures } from './lib/fixtures.mjs';
+import { API_PREFIX } from './api.mjs';
+import { FAULTS_PATH, playFault, registerFaultControl, scopeOf } from './lib/faults.mjs';
 import { createRouter, sendError, splitTarget } from './lib/http.mjs';
-import { jwtSecretFrom } from './lib/jwt.mjs';
-import { createNonceStore } from './lib/nonce.mjs';
+import { createState } from './lib/state.mjs';
 import { createStaticHandler } from './lib/static.mjs';
 import { routeModules } from './routes/index.mjs';
 
-const API_PREFIX = '/api';
 const STAND_INS_PREFIX = '/stand-ins';
 const STAND_INS_DIR = fileURLToPath(new URL('./stand-ins/', import.meta.url));
 
@@ -42,9 +42,11 @@ function notFound(res) {
 }
 
 /**
- * Starts the server. Every start loads the fixtures afresh and has its own
- * nonces, so runs never share state. Resolves to { url, port, ctx, close };
- * `ctx` (database, secret, nonces) is exposed for tests.
+ * Starts the server. Every start creates its state afresh from the fixtures,
+ * so runs never share state. Resolves to { url, port, ctx, close }; `ctx`
+ * (see createState) is exposed for tests.
+ * @param {{ port?: number, host?: string, staticDir?: string | null, standInsDir?: string,
+ *   quiet?: boolean, env?: Record<string, string | undefined> }} [options]
  */
 export async function startServer({
   port = 0,
@@ -54,13 +56,11 @@ export async function startServer({
   quiet = false,
   env = process.env,
 } = {}) {
-  const ctx = {
-    db: await loadFixtures(),
-    jwtSecret: jwtSecretFrom(env),
-    nonces: createNonceStore(),
-  };
+  const ctx = await createState({ env });
   const router = createRouter();
   for (const module of routeModules) module.register(router, ctx);
+  const control = createRouter();
+  registerFaultControl(control, ctx.faults);
 
   const serveApp = staticDir ? await createStaticHandler(staticDir, { spaFallback: true }) : null;
   const serveStandIns = await createStaticHandler(standInsDir, {
@@ -76,6 +76,13 @@ export async function startServer({
       return;
     }
     const { path, query } = splitTarget(req.url);
+    if (path === FAULTS_PATH) {
+      await control.handle(req, res, path, query, { onError: logError });
+      return;
+    }
+    const scope = scopeOf(req);
+    const fault = scope && ctx.faults.take(scope, req.method, path);
+    if (fault && (await playFault(req, res, fault))) return;
     if (under(path, API_PREFIX)) {
       for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
       if (req.method === 'OPTIONS') {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startServer } from '../../server/index.mjs';
+import { Faults, faultsFor } from './faults';
 
 export interface TestOptions {
   /**
@@ -12,8 +13,13 @@ export interface TestOptions {
   ownServer: boolean;
 }
 
+export interface TestFixtures {
+  /** Makes the server double fail routes for this test only (see ./faults). */
+  faults: Faults;
+}
+
 /** Tests navigate with paths; the server double's address comes from the global set-up. */
-export const test = base.extend<TestOptions>({
+export const test = base.extend<TestOptions & TestFixtures>({
   ownServer: [false, { option: true }],
   baseURL: async ({ ownServer }, use) => {
     if (!ownServer) {
@@ -29,6 +35,15 @@ export const test = base.extend<TestOptions>({
       await use(server.url);
     } finally {
       await server.close();
+    }
+  },
+  faults: async ({ context, baseURL }, use) => {
+    if (!baseURL) throw new Error('The fault switch needs the server double (baseURL)');
+    const faults = await faultsFor(context, baseURL);
+    try {
+      await use(faults);
+    } finally {
+      await faults.clear();
     }
   },
 });

@@ -1,14 +1,14 @@
 import { Page } from '@playwright/test';
+import { LUCIA } from '../../server/api.mjs';
 import { openApp } from './app';
 
-/** A seeded account of the server double (see server/fixtures/generate-users.mjs). */
+/** A seeded account of the server double (server/api.mjs lists them). */
 export interface Account {
   email: string;
   password: string;
 }
 
-export const LUCIA: Account = { email: 'lucia.martin@example.com', password: 'Rampa-2025' };
-export const CARMEN: Account = { email: 'carmen.navarro@example.com', password: 'Ascensor-2025' };
+export { CARMEN, JAVIER, LUCIA } from '../../server/api.mjs';
 
 /** Signs in through the application's own user service, as the sign-in screen does. */
 export async function signInAs(page: Page, account: Account = LUCIA): Promise<void> {

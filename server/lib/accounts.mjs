@@ -2,7 +2,7 @@
 // sees, single-use nonces on account writes, the mails the server would send,
 // the stand-ins' social identity tokens and the multipart account forms.
 import { randomBytes } from 'node:crypto';
-import { HttpError, sendError } from './http.mjs';
+import { HttpError } from './http.mjs';
 import { decodeTokenPart, requireUser, signUserToken } from './jwt.mjs';
 import { hashPassword, verifyPassword } from './passwords.mjs';
 
@@ -88,22 +88,15 @@ export function requireNonce(ctx, action, value) {
 }
 
 /**
- * The account of the signed-in user of the request, or undefined after an
- * error answer (no or bad token: see requireUser; an account that no longer
- * exists: 403).
+ * The account of the signed-in user of the request; fails as requireUser
+ * does, or with 403 when the account no longer exists.
  */
-export function requireAccount(req, res, ctx) {
-  const id = requireUser(req, res, ctx);
-  if (id === undefined) return undefined;
-  const account = findById(ctx, id);
-  if (!account) {
-    sendError(res, 403, 'jwt_auth_invalid_token', 'La cuenta ya no existe.');
-    return undefined;
-  }
+export function requireAccount(req, ctx) {
+  const account = findById(ctx, requireUser(req, ctx));
+  if (!account) throw new HttpError(403, 'jwt_auth_invalid_token', 'La cuenta ya no existe.');
   return account;
 }
 
-/** A token for a verification or recovery link. */
 /** The activity figures of an account that has done nothing yet (a fresh copy). */
 export const blankStats = () => ({
   score: 0,
@@ -117,6 +110,7 @@ export const blankStats = () => ({
   accomplishedChallenges: [],
 });
 
+/** A token for a verification or recovery link. */
 export const linkToken = () => randomBytes(16).toString('hex');
 
 /**
@@ -124,7 +118,6 @@ export const linkToken = () => randomBytes(16).toString('hex');
  * with the token of its link) in ctx.outbox, where tests read it.
  */
 export function sendMail(ctx, to, kind, token) {
-  ctx.outbox ??= [];
   ctx.outbox.push({ to, kind, token });
 }
 

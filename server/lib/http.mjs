@@ -73,6 +73,18 @@ function matchPattern(compiled, segments) {
   return segments.length === compiled.length ? params : null;
 }
 
+/** A test of raw (still escaped) paths against a pattern: path -> its params, or null. */
+export function pathMatcher(pattern) {
+  const compiled = compilePattern(pattern);
+  return (path) => {
+    try {
+      return matchPattern(compiled, path.split('/').slice(1));
+    } catch {
+      return null; // a malformed escape in a parameter: no match
+    }
+  };
+}
+
 /**
  * A small router. Handlers are called as handler(req, res, { params, query })
  * and answer through sendData / sendError; an HttpError they throw becomes
@@ -82,7 +94,7 @@ export function createRouter() {
   const routes = [];
   const router = {
     add(method, pattern, handler) {
-      routes.push({ method: method.toUpperCase(), compiled: compilePattern(pattern), handler });
+      routes.push({ method: method.toUpperCase(), matches: pathMatcher(pattern), handler });
       return router;
     },
     get: (pattern, handler) => router.add('GET', pattern, handler),
@@ -92,15 +104,9 @@ export function createRouter() {
 
     /** The route for a method and a raw (still escaped) path, or null. */
     match(method, path) {
-      const segments = path.split('/').slice(1);
       for (const route of routes) {
         if (route.method !== method) continue;
-        let params = null;
-        try {
-          params = matchPattern(route.compiled, segments);
-        } catch {
-          // a malformed escape in a parameter: this route does not match
-        }
+        const params = route.matches(path);
         if (params) return { handler: route.handler, params };
       }
       return null;

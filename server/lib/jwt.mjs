@@ -2,7 +2,7 @@
 // checked with node:crypto, in the shape the WordPress JWT sign-in gives
 // (the user id under data.user.id).
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { sendError } from './http.mjs';
+import { HttpError } from './http.mjs';
 
 export const DEFAULT_JWT_SECRET = 'talvorenca-local-double-secret';
 export const DEFAULT_TOKEN_TTL = 7 * 24 * 60 * 60; // seconds
@@ -70,28 +70,28 @@ export function verifyToken(token, secret) {
 }
 
 /**
- * The id of the signed-in user of the request (Authorization: Bearer <jwt>),
- * or undefined after answering 401 (no header) or 403 (any other problem).
+ * The id of the signed-in user of the request (Authorization: Bearer <jwt>);
+ * fails with 401 without the header and 403 for any other problem.
  */
-export function requireUser(req, res, ctx) {
+export function requireUser(req, ctx) {
   const header = req.headers.authorization;
   if (!header) {
-    sendError(
-      res,
+    throw new HttpError(
       401,
       'jwt_auth_no_auth_header',
       'No se ha encontrado la cabecera de autorización.',
     );
-    return undefined;
   }
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  let id;
   try {
     if (!match) throw new Error('La cabecera de autorización está mal formada');
-    const id = verifyToken(match[1], ctx.jwtSecret).data?.user?.id;
-    if (id === undefined || id === null) throw new Error('El token no identifica a ningún usuario');
-    return id;
+    id = verifyToken(match[1], ctx.jwtSecret).data?.user?.id;
   } catch (error) {
-    sendError(res, 403, 'jwt_auth_invalid_token', error.message);
-    return undefined;
+    throw new HttpError(403, 'jwt_auth_invalid_token', error.message);
   }
+  if (id === undefined || id === null) {
+    throw new HttpError(403, 'jwt_auth_invalid_token', 'El token no identifica a ningún usuario');
+  }
+  return id;
 }

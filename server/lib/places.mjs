@@ -1,10 +1,10 @@
 // The places, categories, questions and evaluations of one server run: look
 // ups shared by the resource modules, and the evaluations seeded at start.
 import { createHash } from 'node:crypto';
-import { loadChallenges } from './challenges.mjs';
+import { APP_PATH } from '../api.mjs';
 import { HttpError } from './http.mjs';
 
-export const API = '/talvorenca/v1';
+export const API = APP_PATH;
 export const COMMENTS_PAGE_SIZE = 3;
 const ANSWERS = ['yes', 'partial', 'no', 'na'];
 
@@ -163,13 +163,3 @@ export function scoreOf(ctx, placeId) {
 }
 
 export const ANSWER_VALUES = ANSWERS;
-
-/** The writable state of the place resources, created once per server run. */
-export function initPlaceState(ctx) {
-  ctx.reviews ??= seedReviews(ctx);
-  ctx.photos ??= [];
-  ctx.likes ??= new Set();
-  ctx.issues ??= [];
-  ctx.challenges ??= loadChallenges(ctx);
-  return ctx;
-}

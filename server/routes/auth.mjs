@@ -1,10 +1,11 @@
 // Sign-in tokens: POST /jwt-auth/v1/token {username, password, nonce} -> the
 // user with its JWT; POST /jwt-auth/v1/token/validate (with the JWT) -> valid.
+import { TOKEN_PATH } from '../api.mjs';
 import { checkCredentials, requireAccount, requireNonce, signedIn } from '../lib/accounts.mjs';
 import { HttpError, readJson, sendData, sendJson } from '../lib/http.mjs';
 
 export function register(router, ctx) {
-  router.post('/jwt-auth/v1/token', async (req, res) => {
+  router.post(`${TOKEN_PATH}/token`, async (req, res) => {
     const { username, password, nonce } = await readJson(req);
     requireNonce(ctx, 'login', nonce);
     const account = checkCredentials(ctx, username, password);
@@ -18,9 +19,9 @@ export function register(router, ctx) {
     sendData(res, 200, signedIn(ctx, account));
   });
 
-  router.post('/jwt-auth/v1/token/validate', async (req, res) => {
+  router.post(`${TOKEN_PATH}/token/validate`, async (req, res) => {
     await readJson(req);
-    if (!requireAccount(req, res, ctx)) return;
+    requireAccount(req, ctx);
     sendJson(res, 200, { code: 'jwt_auth_valid_token', data: { status: 200 } });
   });
 }

@@ -4,16 +4,13 @@
 import { HttpError, sendData } from '../lib/http.mjs';
 import { requireUser } from '../lib/jwt.mjs';
 import { publicChallenge } from '../lib/challenges.mjs';
-import { API, initPlaceState } from '../lib/places.mjs';
+import { API } from '../lib/places.mjs';
 
 const STATES = ['active', 'finished', 'all'];
 
 export function register(router, ctx) {
-  initPlaceState(ctx);
-
   router.get(`${API}/challenges/:state`, (req, res, { params }) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     if (!STATES.includes(params.state)) {
       throw new HttpError(400, 'rest_invalid_param', 'Parámetro no válido: state');
     }
@@ -26,8 +23,7 @@ export function register(router, ctx) {
   });
 
   router.get(`${API}/challenge/:id`, (req, res, { params }) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     const challenge = ctx.challenges.find((entry) => String(entry.id) === params.id);
     if (!challenge) throw new HttpError(404, 'rest_challenge_invalid', 'No existe ese reto.');
     sendData(res, 200, { challenge: publicChallenge(ctx, challenge, userId) });

@@ -2,12 +2,11 @@
 //   GET /talvorenca/v1/content/:page -> {data: {title, content}}
 //   GET /talvorenca/v1/intro-stats   -> {data: {users, places}}
 //   GET /talvorenca/v1/settings      -> {data: AppSettings}
+import { APP_PATH } from '../api.mjs';
 import { sendData, sendError } from '../lib/http.mjs';
 
-const BASE = '/talvorenca/v1';
-
 export function register(router, ctx) {
-  router.get(`${BASE}/content/:page`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/content/:page`, (req, res, { params }) => {
     const pages = ctx.db.content.pages;
     const page = Object.hasOwn(pages, params.page) ? pages[params.page] : null;
     if (!page) {
@@ -17,13 +16,13 @@ export function register(router, ctx) {
     sendData(res, 200, { title: page.title, content: page.content });
   });
 
-  router.get(`${BASE}/intro-stats`, (req, res) => {
+  router.get(`${APP_PATH}/intro-stats`, (req, res) => {
     // Evaluated places are those with a score; the community size is seeded.
     const places = ctx.db.places.filter((place) => place.score > 0).length;
     sendData(res, 200, { users: ctx.db.content.introStats.users, places });
   });
 
-  router.get(`${BASE}/settings`, (req, res) => {
+  router.get(`${APP_PATH}/settings`, (req, res) => {
     sendData(res, 200, ctx.db.settings);
   });
 }

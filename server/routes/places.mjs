@@ -12,7 +12,6 @@ import {
   categoriesOf,
   findPlace,
   findPlaceByGoogleId,
-  initPlaceState,
   placeNotFound,
 } from '../lib/places.mjs';
 
@@ -55,8 +54,6 @@ function nearQuery(ctx, body) {
 }
 
 export function register(router, ctx) {
-  initPlaceState(ctx);
-
   router.post(`${API}/places`, async (req, res) => {
     const query = nearQuery(ctx, await readJson(req));
     const near = ctx.db.places

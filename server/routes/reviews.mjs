@@ -19,7 +19,6 @@ import {
   findPlace,
   findPlaceByGoogleId,
   formatDate,
-  initPlaceState,
   isLeafCategory,
   publicQuestion,
   questionsOf,
@@ -86,7 +85,7 @@ function checkReview(ctx, body) {
   if (typeof comment !== 'string' || comment.length > MAX_COMMENT) throw invalid('comment');
   const { challengeId } = body;
   if (challengeId !== undefined && challengeId !== null) {
-    const challenge = ctx.challenges?.find((entry) => entry.id === challengeId);
+    const challenge = ctx.challenges.find((entry) => entry.id === challengeId);
     if (!challenge || !challenge.active()) {
       throw new HttpError(400, 'rest_invalid_challenge', 'El reto no existe o ya ha terminado.');
     }
@@ -95,8 +94,6 @@ function checkReview(ctx, body) {
 }
 
 export function register(router, ctx) {
-  initPlaceState(ctx);
-
   router.get(`${API}/accessibility/:id`, (req, res, { params }) => {
     sendData(res, 200, accessibilityReport(ctx, findPlace(ctx, params.id)));
   });
@@ -115,8 +112,7 @@ export function register(router, ctx) {
   });
 
   router.put(`${API}/likes`, async (req, res) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     const place = findPlace(ctx, (await readJson(req)).placeId);
     ctx.likes.add(`${userId}:${place.placeId}`);
     const likes = [...ctx.likes].filter((like) => like.endsWith(`:${place.placeId}`)).length;
@@ -124,8 +120,7 @@ export function register(router, ctx) {
   });
 
   router.post(`${API}/review`, async (req, res) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     const body = await readJson(req);
     const comment = checkReview(ctx, body);
     const place = reviewedPlace(ctx, body, userId);
@@ -146,8 +141,7 @@ export function register(router, ctx) {
   });
 
   router.post(`${API}/photo`, async (req, res) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     const form = await readMultipart(req);
     const order = form.parts.map((part) => part.name).join(',');
     if (order !== 'placeId,imageId,image' && order !== 'placeId,imageId,questionId,image') {
@@ -200,8 +194,7 @@ export function register(router, ctx) {
   });
 
   router.put(`${API}/issue`, async (req, res) => {
-    const userId = requireUser(req, res, ctx);
-    if (userId === undefined) return;
+    const userId = requireUser(req, ctx);
     const body = await readJson(req);
     const place = findPlace(ctx, body.placeId);
     const issue = body.issue ?? '';

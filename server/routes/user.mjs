@@ -2,6 +2,7 @@
 // statistics, sign-out, location consent, push tokens, account creation,
 // editing, verification, recovery and deletion, and the Google and Apple
 // sign-ins of the stand-ins.
+import { APP_PATH } from '../api.mjs';
 import {
   CREATE_ACCOUNT_FIELDS,
   UPDATE_ACCOUNT_FIELDS,
@@ -29,7 +30,6 @@ import {
 import { HttpError, readJson, readMultipart, sendData } from '../lib/http.mjs';
 import { requireUser } from '../lib/jwt.mjs';
 
-const API = '/talvorenca/v1';
 const PUSH_SOURCES = ['web', 'ios', 'android'];
 
 const emailTaken = () =>
@@ -54,43 +54,39 @@ function socialSignIn(ctx, provider, identity) {
 }
 
 export function register(router, ctx) {
-  ctx.pushTokens ??= new Map();
-  ctx.outbox ??= [];
-
-  router.post(`${API}/user`, async (req, res) => {
+  router.post(`${APP_PATH}/user`, async (req, res) => {
     await readJson(req);
-    const account = requireAccount(req, res, ctx);
-    if (account) sendData(res, 200, publicUser(account));
+    const account = requireAccount(req, ctx);
+    sendData(res, 200, publicUser(account));
   });
 
-  router.post(`${API}/user/stats`, async (req, res) => {
+  router.post(`${APP_PATH}/user/stats`, async (req, res) => {
     await readJson(req);
-    const account = requireAccount(req, res, ctx);
-    if (account) sendData(res, 200, account.stats);
+    const account = requireAccount(req, ctx);
+    sendData(res, 200, account.stats);
   });
 
-  router.post(`${API}/user/logout`, async (req, res) => {
+  router.post(`${APP_PATH}/user/logout`, async (req, res) => {
     await readJson(req);
-    if (requireAccount(req, res, ctx)) sendData(res, 200, true);
+    requireAccount(req, ctx);
+    sendData(res, 200, true);
   });
 
   for (const [method, geolocation] of [
     ['put', true],
     ['delete', false],
   ]) {
-    router[method](`${API}/user/location`, async (req, res) => {
-      const account = requireAccount(req, res, ctx);
-      if (!account) return;
+    router[method](`${APP_PATH}/user/location`, async (req, res) => {
+      const account = requireAccount(req, ctx);
       account.geolocation = geolocation;
       sendData(res, 200, publicUser(account));
     });
   }
 
-  router.put(`${API}/user/push-token`, async (req, res) => {
+  router.put(`${APP_PATH}/user/push-token`, async (req, res) => {
     const { token, source, nonce } = await readJson(req);
     // Anonymous visitors may register for push; a token that is sent must be valid.
-    const userId = req.headers.authorization ? requireUser(req, res, ctx) : null;
-    if (userId === undefined) return;
+    const userId = req.headers.authorization ? requireUser(req, ctx) : null;
     requireNonce(ctx, 'pushToken', nonce);
     if (typeof token !== 'string' || token === '' || !PUSH_SOURCES.includes(source)) {
       throw new HttpError(400, 'rest_invalid_param', 'Parámetros no válidos: token, source');
@@ -99,17 +95,16 @@ export function register(router, ctx) {
     sendData(res, 200, { token, source });
   });
 
-  router.delete(`${API}/user/push-token`, async (req, res, { query }) => {
+  router.delete(`${APP_PATH}/user/push-token`, async (req, res, { query }) => {
     requireNonce(ctx, 'pushToken', query.nonce);
     if (!query.token) throw new HttpError(400, 'rest_invalid_param', 'Falta el parámetro: token');
     ctx.pushTokens.delete(query.token);
     sendData(res, 200, { token: query.token });
   });
 
-  router.post(`${API}/user/delete`, async (req, res) => {
+  router.post(`${APP_PATH}/user/delete`, async (req, res) => {
     const { nonce } = await readJson(req);
-    const account = requireAccount(req, res, ctx);
-    if (!account) return;
+    const account = requireAccount(req, ctx);
     requireNonce(ctx, 'deleteAccount', nonce);
     ctx.db.users = ctx.db.users.filter((other) => other !== account);
     for (const [token, entry] of ctx.pushTokens) {
@@ -118,7 +113,7 @@ export function register(router, ctx) {
     sendData(res, 200, { id: account.id });
   });
 
-  router.post(`${API}/user/create-account`, async (req, res) => {
+  router.post(`${APP_PATH}/user/create-account`, async (req, res) => {
     const form = await readMultipart(req);
     const avatar = checkFormOrder(form, CREATE_ACCOUNT_FIELDS);
     const { values } = form;
@@ -160,10 +155,9 @@ export function register(router, ctx) {
     sendData(res, 200, { id: account.id, email: account.email });
   });
 
-  router.post(`${API}/user/update-account`, async (req, res) => {
+  router.post(`${APP_PATH}/user/update-account`, async (req, res) => {
     const form = await readMultipart(req);
-    const account = requireAccount(req, res, ctx);
-    if (!account) return;
+    const account = requireAccount(req, ctx);
     const avatar = checkFormOrder(form, UPDATE_ACCOUNT_FIELDS);
     const { values } = form;
     requireNonce(ctx, 'login', values.nonce);
@@ -202,7 +196,7 @@ export function register(router, ctx) {
     sendData(res, 200, publicUser(account));
   });
 
-  router.post(`${API}/user/verify-account`, async (req, res) => {
+  router.post(`${APP_PATH}/user/verify-account`, async (req, res) => {
     const { token, autologin } = await readJson(req);
     const byLink = (key) =>
       typeof token === 'string' && token !== ''
@@ -229,7 +223,7 @@ export function register(router, ctx) {
     );
   });
 
-  router.post(`${API}/user/resend-verification`, async (req, res) => {
+  router.post(`${APP_PATH}/user/resend-verification`, async (req, res) => {
     const { username, password, nonce } = await readJson(req);
     requireNonce(ctx, 'login', nonce);
     const account = checkCredentials(ctx, username, password);
@@ -241,7 +235,7 @@ export function register(router, ctx) {
     sendData(res, 200, { email: account.email });
   });
 
-  router.post(`${API}/user/recover-password`, async (req, res) => {
+  router.post(`${APP_PATH}/user/recover-password`, async (req, res) => {
     const { email, nonce } = await readJson(req);
     requireNonce(ctx, 'login', nonce);
     if (!isEmail(email)) throw new HttpError(400, 'rest_invalid_param', 'Email inválido.');
@@ -254,13 +248,13 @@ export function register(router, ctx) {
     sendData(res, 200, { email });
   });
 
-  router.post(`${API}/user/google/login`, async (req, res) => {
+  router.post(`${APP_PATH}/user/google/login`, async (req, res) => {
     const { auth, nonce } = await readJson(req);
     requireNonce(ctx, 'login', nonce);
     sendData(res, 200, socialSignIn(ctx, 'google', standInIdentity(auth, 'google')));
   });
 
-  router.post(`${API}/user/apple/login`, async (req, res) => {
+  router.post(`${APP_PATH}/user/apple/login`, async (req, res) => {
     const { auth, nonce } = await readJson(req);
     requireNonce(ctx, 'login', nonce);
     const token = auth !== null && typeof auth === 'object' ? auth.accessToken : undefined;

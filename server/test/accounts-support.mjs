@@ -1,52 +1,9 @@
-// Helpers of the account tests: JSON calls with nonces and tokens, the
-// account forms, and credentials made by the real sign-in stand-ins.
+// Helpers of the account tests: the account forms and credentials made by
+// the real sign-in stand-ins.
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
+import { LUCIA } from '../api.mjs';
 import { CREATE_ACCOUNT_FIELDS, UPDATE_ACCOUNT_FIELDS } from '../lib/accounts.mjs';
-
-export const API = '/api/talvorenca/v1';
-export const LOGIN_API = '/api/jwt-auth/v1';
-
-export const LUCIA = { email: 'lucia.martin@example.com', password: 'Rampa-2025' };
-export const JAVIER = { email: 'javier.ortega@example.com', password: 'Bordillo-2025' };
-export const CARMEN = { email: 'carmen.navarro@example.com', password: 'Ascensor-2025' };
-
-/** A client of one running server. */
-export function client(server) {
-  async function call(method, path, { body, token, headers = {} } = {}) {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: {
-        ...(body !== undefined && !(body instanceof FormData)
-          ? { 'Content-Type': 'application/json' }
-          : {}),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...headers,
-      },
-      body: body === undefined || body instanceof FormData ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
-  }
-  const api = {
-    call,
-    post: (path, body = {}, options = {}) => call('POST', path, { ...options, body }),
-    async nonce(action) {
-      const res = await api.post(`${API}/nonce`, { action });
-      return res.body.data.nonce;
-    },
-    async login({ email, password }) {
-      const nonce = await api.nonce('login');
-      return api.post(`${LOGIN_API}/token`, { username: email, password, nonce });
-    },
-    async token(account) {
-      const res = await api.login(account);
-      if (res.status !== 200) throw new Error(`no sign-in for ${account.email}: ${res.status}`);
-      return res.body.data.token;
-    },
-  };
-  return api;
-}
 
 export function createFields(overrides = {}) {
   return {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, buildUsers } from '../fixtures/generate-users.mjs';
+import { ACCOUNTS } from '../fixtures/accounts.mjs';
+import { buildUsers } from '../fixtures/generate-users.mjs';
 import { checkFormOrder, formPosition, standInIdentity } from '../lib/accounts.mjs';
 import { parseMultipart } from '../lib/http.mjs';
 import { hashPassword, verifyPassword } from '../lib/passwords.mjs';

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_API as API } from '../api.mjs';
 import { startServer } from '../index.mjs';
 import { rawRequest } from './support.mjs';
-
-const API = '/api/talvorenca/v1';
 
 describe('content and settings', () => {
   let server;
@@ -23,6 +22,7 @@ describe('content and settings', () => {
     ['terminos-de-uso'],
     ['politica-de-cookies'],
     ['como-evaluar'],
+    ['contenido-no-seguro'],
   ])('serves the content page "%s" as title and HTML body', async (page) => {
     const { status, body } = await get(`/content/${page}`);
     expect(status).toBe(200);

@@ -71,8 +71,7 @@ describe('requireUser', () => {
   beforeAll(async () => {
     server = await serveRouter((router) => {
       router.get('/me', (req, res) => {
-        const id = requireUser(req, res, { jwtSecret: SECRET });
-        if (id !== undefined) sendData(res, 200, { id });
+        sendData(res, 200, { id: requireUser(req, { jwtSecret: SECRET }) });
       });
     });
   });

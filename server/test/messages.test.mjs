@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../index.mjs';
-import { API, CARMEN, LUCIA, client } from './accounts-support.mjs';
+import { APP_API as API, CARMEN, LUCIA } from '../api.mjs';
+import { client } from './support.mjs';
 
 describe('GET /messages', () => {
   let server;

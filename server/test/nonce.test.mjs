@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNonceStore } from '../lib/nonce.mjs';
+import { APP_API } from '../api.mjs';
 import { startServer } from '../index.mjs';
+import { client } from './support.mjs';
 
 describe('nonce store', () => {
   it.each([
@@ -59,8 +61,11 @@ describe('nonce store', () => {
 
 describe('POST /talvorenca/v1/nonce', () => {
   let server;
-  const post = (body, headers = { 'Content-Type': 'application/json' }) =>
-    fetch(`${server.url}/api/talvorenca/v1/nonce`, { method: 'POST', headers, body });
+  const post = (rawBody) =>
+    client(server).call('POST', `${APP_API}/nonce`, {
+      rawBody,
+      headers: { 'Content-Type': 'application/json' },
+    });
 
   beforeAll(async () => {
     server = await startServer({ quiet: true });
@@ -72,7 +77,7 @@ describe('POST /talvorenca/v1/nonce', () => {
     async (action) => {
       const res = await post(JSON.stringify({ action }));
       expect(res.status).toBe(200);
-      const body = await res.json();
+      const { body } = res;
       expect(Object.keys(body)).toEqual(['data']);
       expect(Object.keys(body.data)).toEqual(['nonce']);
       const { nonce } = body.data;
@@ -97,12 +102,12 @@ describe('POST /talvorenca/v1/nonce', () => {
   ])('answers 400 for %s', async (_, body, code) => {
     const res = await post(body);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ code, message: expect.any(String), data: { status: 400 } });
+    expect(res.body).toEqual({ code, message: expect.any(String), data: { status: 400 } });
   });
 
   it('has no GET', async () => {
-    const res = await fetch(`${server.url}/api/talvorenca/v1/nonce`);
+    const res = await client(server).get(`${APP_API}/nonce`);
     expect(res.status).toBe(404);
-    expect((await res.json()).code).toBe('rest_no_route');
+    expect(res.body.code).toBe('rest_no_route');
   });
 });

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_API as API } from '../api.mjs';
 import { startServer } from '../index.mjs';
 import { distance } from '../lib/geo.mjs';
 import { signUserToken } from '../lib/jwt.mjs';
+import { client } from './support.mjs';
 
-const API = '/api/talvorenca/v1';
 const SOL = { lat: 40.41692, lng: -3.70349 };
 const PRADO_GOOGLE_ID = 'ChIJ_cp8MP5fftYTb9dhUblfD8a';
 const PHOTO = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
@@ -18,18 +19,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function call(path, { method = 'GET', body, auth = false, headers = {} } = {}) {
-  const init = { method, headers: { ...headers } };
-  if (auth) init.headers.Authorization = `Bearer ${auth === true ? token : auth}`;
-  if (body instanceof FormData) init.body = body;
-  else if (body !== undefined) {
-    init.body = JSON.stringify(body);
-    init.headers['Content-Type'] = 'application/json';
-  }
-  const res = await fetch(`${server.url}${API}${path}`, init);
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
-}
+/** A call below the API; `auth` is true (the test user's token) or another token. */
+const call = (path, { method = 'GET', auth = false, ...options } = {}) =>
+  client(server).call(method, `${API}${path}`, {
+    ...options,
+    token: auth === true ? token : auth || undefined,
+  });
 
 function photoForm(fields) {
   const form = new FormData();
@@ -375,7 +370,7 @@ describe('evaluations', () => {
     });
     const [latest] = (await call('/comments/1004/')).body.data.items;
     const src = latest.images[0]['4x3-medium'];
-    expect(src).toBe(`/api/talvorenca/v1/photo/file/${sent.body.data.photoId}`);
+    expect(src).toBe(`${API}/photo/file/${sent.body.data.photoId}`);
     const picture = await fetch(`${server.url}${src}`);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff');

@@ -1,6 +1,54 @@
-// Helpers shared by the server tests.
+// Helpers shared by the server tests: the one client of a running server,
+// raw requests and throw-away routers.
 import { createServer, request } from 'node:http';
+import { APP_API, TOKEN_API } from '../api.mjs';
 import { createRouter, splitTarget } from '../lib/http.mjs';
+
+/**
+ * A client of one running server ({url}). `call` sends a JSON `body` (or a
+ * FormData, or `rawBody` as it is) with an optional sign-in `token`, and
+ * resolves to { status, body }: the parsed JSON, or the text when it is not JSON.
+ */
+export function client(server) {
+  async function call(method, path, { body, rawBody, token, headers = {}, signal } = {}) {
+    const json = body !== undefined && !(body instanceof FormData);
+    const res = await fetch(server.url + path, {
+      method,
+      headers: {
+        ...(json ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: rawBody ?? (json ? JSON.stringify(body) : body),
+      signal,
+    });
+    const text = await res.text();
+    try {
+      return { status: res.status, body: text ? JSON.parse(text) : null };
+    } catch {
+      return { status: res.status, body: text };
+    }
+  }
+  const api = {
+    call,
+    get: (path, options = {}) => call('GET', path, options),
+    post: (path, body = {}, options = {}) => call('POST', path, { ...options, body }),
+    async nonce(action) {
+      const res = await api.post(`${APP_API}/nonce`, { action });
+      return res.body.data.nonce;
+    },
+    async login({ email, password }) {
+      const nonce = await api.nonce('login');
+      return api.post(`${TOKEN_API}/token`, { username: email, password, nonce });
+    },
+    async token(account) {
+      const res = await api.login(account);
+      if (res.status !== 200) throw new Error(`no sign-in for ${account.email}: ${res.status}`);
+      return res.body.data.token;
+    },
+  };
+  return api;
+}
 
 /**
  * Sends one request with the path exactly as given (fetch would normalise

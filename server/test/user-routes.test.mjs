@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../index.mjs';
 import { verifyToken } from '../lib/jwt.mjs';
+import { APP_API as API, CARMEN, JAVIER, LUCIA, TOKEN_API as LOGIN_API } from '../api.mjs';
 import {
-  API,
-  CARMEN,
   CREATE_ACCOUNT_FIELDS,
-  JAVIER,
-  LOGIN_API,
-  LUCIA,
   accountForm,
   appleIdentityToken,
-  client,
   createFields,
   googleCredential,
   updateFields,
 } from './accounts-support.mjs';
+import { client } from './support.mjs';
 
 // Each test gets a fresh server: the account calls change the accounts.
 let server;

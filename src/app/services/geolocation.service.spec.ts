@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import { LoadingController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../testing';
 import {
   GEOLOCATION_PLUGIN,
   GeolocationService,
@@ -35,7 +36,7 @@ describe('GeolocationService', () => {
     getCurrentPosition: ReturnType<typeof vi.fn>;
     requestPermissions: ReturnType<typeof vi.fn>;
   };
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   /** What happened, in order: the overlay's steps and the plugin's calls. */
   let steps: string[];
   let overlayOptions: unknown[];
@@ -49,7 +50,7 @@ describe('GeolocationService', () => {
     platform = 'web';
     steps = [];
     overlayOptions = [];
-    logger = { debug: vi.fn(), error: vi.fn() };
+    logger = new MemoryLogger();
     plugin = {
       getCurrentPosition: vi.fn(async () => {
         steps.push('position');

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CUSTOM_WINDOW } from './custom-window';
@@ -15,7 +16,7 @@ describe('NewVersionService', () => {
   let stable: BehaviorSubject<boolean>;
   let checkForUpdate: ReturnType<typeof vi.fn>;
   let created: { options: unknown; dismiss: (data?: unknown) => void }[];
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   let platform: string;
   let reload: ReturnType<typeof vi.fn>;
 
@@ -32,7 +33,7 @@ describe('NewVersionService', () => {
     checkForUpdate = vi.fn().mockResolvedValue(false);
     created = [];
     platform = 'web';
-    logger = { info: vi.fn(), error: vi.fn() };
+    logger = new MemoryLogger();
     reload = vi.fn();
     TestBed.configureTestingModule({
       providers: [

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger, MemoryStorage, settle } from '../../testing';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS, SettingsService } from './settings.service';
 import { StorageService } from './storage.service';
 import { getApiUrl } from './utils/api-url';
@@ -9,36 +10,22 @@ import { getApiUrl } from './utils/api-url';
 const URL = getApiUrl('/settings');
 
 /** The key-value store of the device: it outlives a restart of the application. */
-const device = new Map<string, unknown>();
+let device: MemoryStorage;
 
 describe('SettingsService', () => {
   let http: HttpTestingController;
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
-  let storageFails: boolean;
+  let logger: MemoryLogger;
 
   /** Starts the application (again) and yields a fresh service. */
   function start(): SettingsService {
     TestBed.resetTestingModule();
-    logger = { error: vi.fn(), warn: vi.fn() };
+    logger = new MemoryLogger();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NGXLogger, useValue: logger },
-        {
-          provide: StorageService,
-          useValue: {
-            get: async (key: string) => {
-              if (storageFails) throw new Error('almacén cerrado');
-              return device.has(key) ? structuredClone(device.get(key)) : null;
-            },
-            set: async (key: string, value: unknown) => {
-              if (storageFails) throw new Error('almacén cerrado');
-              device.set(key, structuredClone(value));
-              return value;
-            },
-          },
-        },
+        { provide: StorageService, useValue: device },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -55,11 +42,8 @@ describe('SettingsService', () => {
     return result;
   }
 
-  const flushStore = () => new Promise((resolve) => setTimeout(resolve));
-
   beforeEach(() => {
-    device.clear();
-    storageFails = false;
+    device = new MemoryStorage();
   });
 
   afterEach(() => http.verify());
@@ -91,8 +75,8 @@ describe('SettingsService', () => {
 
     const service = start();
     expect(await load(service, { data: fetched })).toEqual(fetched);
-    await flushStore();
-    expect(device.get(APP_SETTINGS)).toEqual(fetched);
+    await settle();
+    expect(device.data.get(APP_SETTINGS)).toEqual(fetched);
     expect(await load(service)).toEqual(fetched);
     expect(service.settings).toEqual(fetched);
 
@@ -106,9 +90,9 @@ describe('SettingsService', () => {
     const pending = service.getSettings();
     http.expectOne(URL).flush({ data: changed });
     expect(await pending).toEqual(changed);
-    await flushStore();
+    await settle();
     expect(service.settings.maintenance).toBe(true);
-    expect((device.get(APP_SETTINGS) as AppSettings).maintenance).toBe(true);
+    expect((device.data.get(APP_SETTINGS) as AppSettings).maintenance).toBe(true);
   });
 
   it('lays a partial answer over the defaults before keeping and caching it', async () => {
@@ -128,22 +112,22 @@ describe('SettingsService', () => {
       ios: { ...DEFAULT_SETTINGS.ios, apple: false },
     };
     expect(settings).toEqual(expected);
-    await flushStore();
-    expect(device.get(APP_SETTINGS)).toEqual(expected);
+    await settle();
+    expect(device.data.get(APP_SETTINGS)).toEqual(expected);
   });
 
   it.each([
     ['an answer without data', {}],
     ['an answer whose data is no record', { data: [1, 2] }],
   ])('treats %s as a failure', async (_name, answer) => {
-    device.set(APP_SETTINGS, { ...DEFAULT_SETTINGS, socialLogin: true });
+    device.data.set(APP_SETTINGS, { ...DEFAULT_SETTINGS, socialLogin: true });
     const settings = await load(start(), answer);
     expect(settings.socialLogin).toBe(true);
     expect(logger['error']).toHaveBeenCalled();
   });
 
   it('completes an older stored record with the defaults', async () => {
-    device.set(APP_SETTINGS, { socialLogin: true, web: { google: false } });
+    device.data.set(APP_SETTINGS, { socialLogin: true, web: { google: false } });
     const settings = await load(start());
     expect(settings.socialLogin).toBe(true);
     expect(settings.web).toEqual({ google: false, facebook: false, apple: false });
@@ -154,15 +138,15 @@ describe('SettingsService', () => {
     const service = start();
     const fetched = { ...structuredClone(DEFAULT_SETTINGS), socialLogin: true };
     await load(service, { data: fetched });
-    storageFails = true;
+    device.failReads = device.failWrites = true;
     expect(await load(service)).toEqual(fetched);
   });
 
   it('yields the answer without waiting for a failing store write', async () => {
-    storageFails = true;
+    device.failReads = device.failWrites = true;
     const settings = await load(start(), { data: DEFAULT_SETTINGS });
     expect(settings).toEqual(DEFAULT_SETTINGS);
-    await flushStore();
+    await settle();
     expect(logger['warn']).toHaveBeenCalled();
   });
 });

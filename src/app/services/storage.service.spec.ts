@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../testing';
 import { STORAGE_OPEN_TIMEOUT, StorageService } from './storage.service';
 
 /** A store in memory that opens when the test says so. */
@@ -38,11 +39,11 @@ class FakeStore {
 describe('StorageService', () => {
   let store: FakeStore;
   let service: StorageService;
-  let logger: { info: ReturnType<typeof vi.fn>; trace: ReturnType<typeof vi.fn> };
+  let logger: MemoryLogger;
 
   beforeEach(() => {
     store = new FakeStore();
-    logger = { info: vi.fn(), trace: vi.fn() };
+    logger = new MemoryLogger();
     TestBed.configureTestingModule({
       providers: [
         { provide: Storage, useValue: store },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger, settle } from '../../testing';
 import { EventService } from '../services/event.service';
 import { MessagingService } from '../services/messaging/messaging.service';
 import { NavigatorService } from '../services/navigator.service';
@@ -32,7 +33,7 @@ describe('AppComponent start-up', () => {
     onAppUrlOpen: ReturnType<typeof vi.fn>;
     setStatusBar: ReturnType<typeof vi.fn>;
   };
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
   let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
@@ -62,7 +63,7 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     steps = [];
     navigateByUrl = vi.fn();
-    logger = { info: vi.fn(), debug: vi.fn(), error: vi.fn(), trace: vi.fn() };
+    logger = new MemoryLogger();
     storageInit = async () => void steps.push('storage open');
     stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
     loadTaxonomies = async () => {
@@ -205,7 +206,7 @@ describe('AppComponent start-up', () => {
     expect(stats.adBlockDetected).toBe(false);
     const script = probeScript() as HTMLScriptElement;
     script.dispatchEvent(new Event(outcome));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(stats.adBlockDetected).toBe(flag);
   });
 });

@@ -7,6 +7,7 @@ import { Title } from '@angular/platform-browser';
 import { ActivatedRouteSnapshot, Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../testing';
 import { of, throwError } from 'rxjs';
 import { ContentService } from '../services/content.service';
 import { ErrorService } from '../services/error.service';
@@ -35,7 +36,7 @@ describe('route table', () => {
   let places: Record<string, ReturnType<typeof vi.fn>>;
   let content: { getContent: ReturnType<typeof vi.fn> };
   let errors: Record<string, ReturnType<typeof vi.fn>>;
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   let harness: RouterTestingHarness;
   let router: Router;
 
@@ -59,7 +60,7 @@ describe('route table', () => {
       showErrorMsg: vi.fn(async () => undefined),
       showServerError: vi.fn(async () => undefined),
     };
-    logger = { error: vi.fn(), debug: vi.fn() };
+    logger = new MemoryLogger();
     TestBed.configureTestingModule({
       providers: [
         provideRouter(table, ...routerFeatures),

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions, IonicSafeString, LoadingController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
+import { MemoryLogger, MemoryStorage, settle } from '../../../testing';
 import { UserMessage } from '../models/message';
 import { User } from '../models/user';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
@@ -14,28 +15,11 @@ import { getApiUrl } from '../utils/api-url';
 import { MessagingService } from './messaging.service';
 import { PUSH_PORT, PushListener } from './push-port';
 
-/** The key-value store in memory. */
-class MemoryStorage {
-  readonly data = new Map<string, unknown>();
-  failWrites = false;
-  get = vi.fn(async (key: string) =>
-    this.data.has(key) ? structuredClone(this.data.get(key)) : null,
-  );
-  set = vi.fn(async (key: string, value: unknown) => {
-    if (this.failWrites) throw new Error('store full');
-    this.data.set(key, structuredClone(value));
-    return value;
-  });
-  remove = vi.fn(async (key: string) => void this.data.delete(key));
-}
-
 const MESSAGES: UserMessage[] = [
   { postId: 1, title: 'Uno', body: 'a', link: '' },
   { postId: 2, title: 'Dos', body: 'b', link: '/place/3' },
   { postId: 3, title: 'Tres', body: 'c', link: 'https://otro.example' },
 ];
-
-const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('MessagingService', () => {
   let storage: MemoryStorage;
@@ -56,7 +40,7 @@ describe('MessagingService', () => {
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let loadingOptions: unknown[];
   let navigateInApp: ReturnType<typeof vi.fn>;
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
 
   function create(): MessagingService {
     TestBed.configureTestingModule({
@@ -123,9 +107,7 @@ describe('MessagingService', () => {
     loadingOptions = [];
     overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
     navigateInApp = vi.fn(async () => true);
-    logger = Object.fromEntries(
-      ['trace', 'debug', 'info', 'log', 'warn', 'error', 'fatal'].map((level) => [level, vi.fn()]),
-    );
+    logger = new MemoryLogger();
   });
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -196,7 +178,7 @@ describe('MessagingService', () => {
       expect(users.savePushToken).not.toHaveBeenCalled();
 
       listener().token('token-android');
-      await flush();
+      await settle();
       expect(users.savePushToken).toHaveBeenCalledWith('token-android', 'android');
       expect(storage.data.get('pushToken')).toBe('token-android');
     });
@@ -242,11 +224,11 @@ describe('MessagingService', () => {
       const seen = outcomes(service);
       users.userChangesEmitter.next({ id: 1, push: false });
       users.userChangesEmitter.next({ id: 1 });
-      await flush();
+      await settle();
       expect(port.requestPermission).not.toHaveBeenCalled();
 
       users.userChangesEmitter.next({ id: 1, push: true, token: 'jwt' });
-      await flush();
+      await settle();
       expect(seen).toEqual([true]);
       expect(loadingOptions).toEqual([]);
     });
@@ -257,11 +239,11 @@ describe('MessagingService', () => {
       const service = create();
       const seen = outcomes(service);
       users.userChangesEmitter.next({ id: 1, push: true });
-      await flush();
+      await settle();
       expect(port.requestPermission).toHaveBeenCalledTimes(1);
       users.userChangesEmitter.next(null);
       answer(true);
-      await flush();
+      await settle();
       expect(seen).toEqual([]);
     });
   });
@@ -381,7 +363,7 @@ describe('MessagingService', () => {
 
     async function fetched(service: MessagingService, messages = MESSAGES) {
       const result = service.getMessages();
-      await flush();
+      await settle();
       TestBed.inject(HttpTestingController).expectOne(url).flush({ data: { messages } });
       return result;
     }
@@ -401,7 +383,7 @@ describe('MessagingService', () => {
       const published: UserMessage[][] = [];
       service.messageChangesEmitter.subscribe((list) => published.push(list));
       const result = service.getMessages();
-      await flush();
+      await settle();
       TestBed.inject(HttpTestingController)
         .expectOne(url)
         .flush(null, { status: 401, statusText: 'Unauthorized' });
@@ -412,7 +394,7 @@ describe('MessagingService', () => {
     it('counts the unread messages', async () => {
       const service = create();
       const count = service.getUnreadMessagesCount();
-      await flush();
+      await settle();
       TestBed.inject(HttpTestingController)
         .expectOne(url)
         .flush({ data: { messages: MESSAGES } });

@@ -2,8 +2,14 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { Place, SearchResultItem } from '../models/place';
 import { AutocompletePrediction, PlaceResult, PlacesService } from './google-maps-api';
 import { MapsUnavailableError } from './maps-loader';
-import { googleResult, latLng } from './testing/fake-maps';
-import { PlaceServiceSetup, nextRequest, settle, setupPlaceService } from './testing/setup';
+import {
+  PlaceServiceSetup,
+  googleResult,
+  latLng,
+  nextRequest,
+  settle,
+  setupPlaceService,
+} from '../../../testing';
 
 const MADRID = { lat: 40.4168, lng: -3.7038 };
 

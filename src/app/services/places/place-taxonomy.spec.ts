@@ -4,7 +4,7 @@ import packaged from '../../../assets/taxonomies.json';
 import { ListFilter } from '../models/list-filter';
 import { Taxonomy } from '../models/taxonomy';
 import { getApiUrl } from '../utils/api-url';
-import { PlaceServiceSetup, settle, setupPlaceService } from './testing/setup';
+import { PlaceServiceSetup, settle, setupPlaceService } from '../../../testing';
 
 const TREE = packaged.data.taxonomies as Taxonomy[];
 
@@ -126,6 +126,10 @@ describe('PlaceService categories', () => {
     expect(t.service.getTaxonomyById('playa')?.label).toBe('Playa');
     expect(t.service.getTaxonomyById('entorno-natural')).toBeUndefined();
     expect(t.service.getTaxonomyById('nada')).toBeUndefined();
+    // Top-level entries have a look-up of their own; each finds only its level.
+    expect(t.service.getParentTaxonomyById('entorno-natural')?.label).toBe('Entorno natural');
+    expect(t.service.getParentTaxonomyById('playa')).toBeUndefined();
+    expect(t.service.getParentTaxonomyById('nada')).toBeUndefined();
   });
 
   it('shares the first load between overlapping calls', async () => {
@@ -184,7 +188,7 @@ describe('PlaceService list filter', () => {
     const seen: (ListFilter | null)[] = [];
     t.service.getFilterObserver().subscribe((filter) => seen.push(filter));
     expect(await t.service.getListFilter()).toEqual({ radius: 50000, accessibility: 0 });
-    expect(t.storage.values.get('ListFilter')).toEqual({ radius: 50000, accessibility: 0 });
+    expect(t.storage.data.get('ListFilter')).toEqual({ radius: 50000, accessibility: 0 });
     expect(await t.service.getListFilter()).toEqual({ radius: 50000, accessibility: 0 });
     expect(seen).toEqual([
       null,
@@ -198,7 +202,7 @@ describe('PlaceService list filter', () => {
     const filter: ListFilter = { radius: 20000, accessibility: 66, taxonomyId: 'bar' };
     const storedWhenPublished: unknown[] = [];
     t.service.getFilterObserver().subscribe((value) => {
-      if (value) storedWhenPublished.push(t.storage.values.get('ListFilter'));
+      if (value) storedWhenPublished.push(t.storage.data.get('ListFilter'));
     });
     await t.service.setListFilter(filter);
     expect(storedWhenPublished).toEqual([filter]);

@@ -25,6 +25,7 @@ function taxonomiesOf(answer: unknown): Taxonomy[] {
  */
 export class PlaceTaxonomies {
   private byId = new Map<string, Taxonomy>();
+  private parentsById = new Map<string, Taxonomy>();
 
   constructor(
     private readonly api: PlaceApi,
@@ -47,17 +48,25 @@ export class PlaceTaxonomies {
       list = taxonomiesOf(await firstValueFrom(this.http.get<unknown>(PACKAGED_TAXONOMIES)));
     }
     const byId = new Map<string, Taxonomy>();
+    const parentsById = new Map<string, Taxonomy>();
     for (const parent of list) {
       if (parent?.isParent !== true) continue;
+      parentsById.set(parent.value, parent);
       for (const child of parent.taxonomies ?? []) byId.set(child.value, child);
     }
     this.byId = byId;
+    this.parentsById = parentsById;
     return list;
   }
 
   /** The child category with this value; nothing for a top-level value or before the tree. */
   getTaxonomyById(value: string | undefined | null): Taxonomy | undefined {
     return value ? this.byId.get(value) : undefined;
+  }
+
+  /** The top-level category with this value; nothing for a child value or before the tree. */
+  getParentTaxonomyById(value: string | undefined | null): Taxonomy | undefined {
+    return value ? this.parentsById.get(value) : undefined;
   }
 
   /** Picker order: the children of "otros", marked, then every other top-level entry whole. */

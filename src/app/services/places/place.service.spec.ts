@@ -5,8 +5,13 @@ import { TIME_LIMIT } from '../time-limit.interceptor';
 import { getApiUrl } from '../utils/api-url';
 import { getDistance } from '../utils/distance';
 import { PlaceService } from './place.service';
-import { googleResult } from './testing/fake-maps';
-import { PlaceServiceSetup, nextRequest, settle, setupPlaceService } from './testing/setup';
+import {
+  PlaceServiceSetup,
+  googleResult,
+  nextRequest,
+  settle,
+  setupPlaceService,
+} from '../../../testing';
 
 const ORIGIN = { lat: 40, lng: -3 };
 /** A position this many metres north of the origin. */

@@ -262,6 +262,11 @@ export class PlaceService {
     return this.categories.getTaxonomyById(value);
   }
 
+  /** A top-level category by value (the filters screen also filters by those). */
+  getParentTaxonomyById(value: string | undefined | null): Taxonomy | undefined {
+    return this.categories.getParentTaxonomyById(value);
+  }
+
   getProcessedTaxonomies(): Promise<Taxonomy[]> {
     return this.categories.getProcessedTaxonomies();
   }

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../../testing';
 import { environment } from '../../../environments/environment';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
 import { ANALYTICS_PORT, AnalyticsParams } from './analytics-port';
@@ -65,7 +66,7 @@ describe('StatsService', () => {
   let userIds: (string | null)[];
   let platform: PlatformName;
   let user: unknown;
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   let logEvent: ReturnType<typeof vi.fn>;
   let stats: StatsService;
   let router: Router;
@@ -78,7 +79,7 @@ describe('StatsService', () => {
     userIds = [];
     platform = 'web';
     user = { id: 7, token: 'jwt', language: 'es' };
-    logger = { trace: vi.fn(), debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    logger = new MemoryLogger();
     logEvent = vi.fn(async (name: string, params: AnalyticsParams) => {
       sent.push({ name, params, channel: 'web' });
     });

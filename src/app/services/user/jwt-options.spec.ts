@@ -2,6 +2,7 @@ import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../../testing';
 import { environment } from '../../../environments/environment';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
 import { provideJwtInterceptor } from './jwt-options';
@@ -18,7 +19,7 @@ describe('sign-in token on requests', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideJwtInterceptor(),
         provideHttpClientTesting(),
-        { provide: NGXLogger, useValue: { trace: vi.fn() } },
+        { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });
     http = TestBed.inject(HttpClient);

@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../../environments/environment';
+import { MemoryLogger, MemoryStorage, failRequest, requestTo, settle } from '../../../testing';
 import { DynamicScriptLoaderService } from '../dynamic-script-loader.service';
 import { ErrorService } from '../error.service';
 import { GeolocationService } from '../geolocation.service';
@@ -21,22 +22,6 @@ import { provideJwtInterceptor } from './jwt-options';
 import { AppleAuthorization, GoogleProfile, SocialSignInService } from './social-sign-in.service';
 import { UserAuthService } from './user-auth.service';
 import { GOOGLE_UNAVAILABLE_MESSAGE, SocialLoginError, UserService } from './user.service';
-
-/** The key-value store in memory. */
-class MemoryStorage {
-  readonly data = new Map<string, unknown>();
-  failReads = false;
-  get = vi.fn(async (key: string) => {
-    if (this.failReads) throw new Error('store closed');
-    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
-  });
-  set = vi.fn(async (key: string, value: unknown) => {
-    this.data.set(key, structuredClone(value));
-    return value;
-  });
-  remove = vi.fn(async (key: string) => void this.data.delete(key));
-  clear = vi.fn(async () => this.data.clear());
-}
 
 const api = getApiUrl;
 const ALICE: User = { id: 7, name: 'Alicia', email: 'alicia@example.com', geolocation: true };
@@ -66,7 +51,7 @@ describe('UserService', () => {
     ReturnType<typeof vi.fn>
   >;
   let platform: string;
-  let logger: Record<string, ReturnType<typeof vi.fn>>;
+  let logger: MemoryLogger;
   let emitted: (User | null)[];
 
   beforeEach(() => {
@@ -80,9 +65,7 @@ describe('UserService', () => {
     googleIdentity = { initialize: vi.fn() };
     social = { initializeGoogle: vi.fn(), signInWithGoogle: vi.fn(), signInWithApple: vi.fn() };
     platform = 'web';
-    logger = Object.fromEntries(
-      ['trace', 'debug', 'info', 'log', 'warn', 'error', 'fatal'].map((level) => [level, vi.fn()]),
-    );
+    logger = new MemoryLogger();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
@@ -112,16 +95,7 @@ describe('UserService', () => {
 
   afterEach(() => http.verify());
 
-  /** Waits until the request is sent (the service awaits between its calls) and takes it. */
-  async function sent(method: string, url: string): Promise<TestRequest> {
-    for (let i = 0; i < 50; i++) {
-      const found = http.match((request) => request.method === method && request.url === url);
-      if (found.length > 1) throw new Error(`${found.length} requests ${method} ${url}`);
-      if (found.length === 1) return found[0];
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error(`no request ${method} ${url}`);
-  }
+  const sent = (method: string, url: string) => requestTo(http, method, url);
 
   async function answerNonce(action: string, nonce = `nonce-${action}`): Promise<string> {
     const request = await sent('POST', api('/nonce'));
@@ -130,19 +104,10 @@ describe('UserService', () => {
     return nonce;
   }
 
-  /** Settles pending promise callbacks and store calls. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-
   async function signedInAs(user: User): Promise<void> {
     await service.setUser({ ...user });
     emitted.length = 0;
   }
-
-  const fail = (request: TestRequest, status: number, code?: string) =>
-    request.flush(code ? { code, message: code, data: { status } } : null, {
-      status,
-      statusText: 'Error',
-    });
 
   describe('getLocalUser', () => {
     it.each([
@@ -189,7 +154,10 @@ describe('UserService', () => {
     });
 
     it.each([
-      ['the server refuses the token', (r: TestRequest) => fail(r, 403, 'jwt_auth_invalid_token')],
+      [
+        'the server refuses the token',
+        (r: TestRequest) => failRequest(r, 403, 'jwt_auth_invalid_token'),
+      ],
       ['there is no network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
     ])('signs the user out locally when %s', async (_, answer) => {
       storage.data.set('user', { ...ALICE, token: 'jwt-alicia' });
@@ -233,7 +201,7 @@ describe('UserService', () => {
       const restoring = service.getLocalUser(true);
       const refresh = await sent('POST', api('/user'));
       await service.setUser({ id: 8, name: 'Bruno', token: 'jwt-bruno' });
-      fail(refresh, 403, 'jwt_auth_invalid_token');
+      failRequest(refresh, 403, 'jwt_auth_invalid_token');
 
       expect(await restoring).toEqual(expect.objectContaining({ id: 8, token: 'jwt-bruno' }));
       expect(auth.getJwtToken()).toBe('jwt-bruno');
@@ -406,7 +374,7 @@ describe('UserService', () => {
       ['updateAccount', (s: UserService) => s.updateAccount({ email: 'a@b.es' })] as const,
     ])('%s is not sent when its nonce fails', async (_, call) => {
       const done = call(service);
-      fail(await sent('POST', api('/nonce')), 500);
+      failRequest(await sent('POST', api('/nonce')), 500);
       await expect(done).rejects.toMatchObject({ status: 500 });
       await settle();
       // afterEach: http.verify() finds no other request
@@ -434,7 +402,7 @@ describe('UserService', () => {
       async (code) => {
         const done = service.login('alicia@example.com', 'x');
         await answerNonce('login');
-        fail(await sent('POST', getLoginApiUrl('/token')), 403, code);
+        failRequest(await sent('POST', getLoginApiUrl('/token')), 403, code);
         const error = await done.catch((e: unknown) => e);
         expect(error).toBeInstanceOf(HttpErrorResponse);
         expect(error).toMatchObject({ status: 403, error: { code } });
@@ -524,7 +492,7 @@ describe('UserService', () => {
       await signedInAs({ ...ALICE, token: 'jwt-alicia' });
       const done = service.updateAccount({ email: 'otra@example.com' });
       await answerNonce('login');
-      fail(await sent('POST', api('/user/update-account')), 409, 'email_exists');
+      failRequest(await sent('POST', api('/user/update-account')), 409, 'email_exists');
       await expect(done).rejects.toMatchObject({ status: 409 });
       expect(storage.data.get('user')).toEqual(expect.objectContaining({ email: ALICE.email }));
     });
@@ -559,7 +527,11 @@ describe('UserService', () => {
       await valid;
 
       const invalid = service.checkUserLoggedIn();
-      fail(await sent('POST', getLoginApiUrl('/token/validate')), 403, 'jwt_auth_invalid_token');
+      failRequest(
+        await sent('POST', getLoginApiUrl('/token/validate')),
+        403,
+        'jwt_auth_invalid_token',
+      );
       await expect(invalid).rejects.toMatchObject({ status: 403 });
     });
 
@@ -780,7 +752,7 @@ describe('UserService', () => {
     it('answers a 404 with the Google profile under socialUser', async () => {
       const done = service.loginWithGoogleWeb(credential);
       await answerNonce('login');
-      fail(await sent('POST', api('/user/google/login')), 404, 'social_user_not_found');
+      failRequest(await sent('POST', api('/user/google/login')), 404, 'social_user_not_found');
       const error = (await done.catch((e: unknown) => e)) as SocialLoginError;
       expect(error).toBeInstanceOf(HttpErrorResponse);
       expect(error.status).toBe(404);
@@ -799,7 +771,7 @@ describe('UserService', () => {
     it('hands a 403 on unchanged, without a profile', async () => {
       const done = service.loginWithGoogleWeb(credential);
       await answerNonce('login');
-      fail(await sent('POST', api('/user/google/login')), 403, 'gmail_not_verified');
+      failRequest(await sent('POST', api('/user/google/login')), 403, 'gmail_not_verified');
       const error = await done.catch((e: unknown) => e);
       expect(error).toMatchObject({ status: 403, error: { code: 'gmail_not_verified' } });
       expect(error).not.toHaveProperty('socialUser');
@@ -853,7 +825,7 @@ describe('UserService', () => {
       social.signInWithGoogle.mockResolvedValue(PROFILE);
       const done = service.loginWithGoogleNative();
       await answerNonce('login');
-      fail(await sent('POST', api('/user/google/login')), 404, 'social_user_not_found');
+      failRequest(await sent('POST', api('/user/google/login')), 404, 'social_user_not_found');
       const error = (await done.catch((e: unknown) => e)) as SocialLoginError;
       expect(error.socialUser).toEqual({
         idToken: 'google-native-id',
@@ -894,7 +866,7 @@ describe('UserService', () => {
           create: true,
           nonce: 'nonce-login',
         });
-        fail(request, 404, 'social_user_not_found');
+        failRequest(request, 404, 'social_user_not_found');
         const error = (await done.catch((e: unknown) => e)) as SocialLoginError;
         expect(error.socialUser).toEqual({
           idToken: auth.accessToken,

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger } from '../../../testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { UserMessage } from '../../services/models/message';
 import { User } from '../../services/models/user';
@@ -61,7 +62,7 @@ describe('HeaderComponent', () => {
         provideIonicAngular({ mode: 'ios' }),
         { provide: UserService, useValue: users },
         { provide: MessagingService, useValue: messaging },
-        { provide: NGXLogger, useValue: { debug: vi.fn() } },
+        { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

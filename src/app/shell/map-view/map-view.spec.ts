@@ -2,116 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, of } from 'rxjs';
+import { MapsApi } from '../../services/places/google-maps-api';
 import { AppEvent, EventService } from '../../services/event.service';
 import { Place } from '../../services/models/place';
 import { NativeBridgeService } from '../../services/native-bridge.service';
-import { MapsApi } from '../../services/places/google-maps-api';
 import { PlaceService } from '../../services/places/place.service';
-import { MemoryLogger } from '../../services/places/testing/setup';
 import { StatsService } from '../../services/stats/stats.service';
+import { FakeMaps, MemoryLogger, settle } from '../../../testing';
 import { MapView } from './map-view';
-
-type Handler = (...args: unknown[]) => void;
-
-/** Just enough of the maps library to see what the pane asks of it. */
-class FakeMapsLibrary {
-  readonly markers: FakeMarker[] = [];
-  readonly windows: FakeInfoWindow[] = [];
-  readonly maps: FakeMap[] = [];
-  readonly triggered: [object, string][] = [];
-  readonly api: MapsApi;
-
-  constructor() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const lib = this;
-    this.api = {
-      Map: class extends FakeMap {
-        constructor(element: HTMLElement, options: unknown) {
-          super(element, options);
-          lib.maps.push(this);
-        }
-      },
-      Marker: class extends FakeMarker {
-        constructor(options: Record<string, unknown>) {
-          super(options);
-          lib.markers.push(this);
-        }
-      },
-      InfoWindow: class extends FakeInfoWindow {
-        constructor(options: Record<string, unknown>) {
-          super(options);
-          lib.windows.push(this);
-        }
-      },
-      event: {
-        trigger: (instance: object, name: string) => void lib.triggered.push([instance, name]),
-        clearInstanceListeners: (instance: FakeMarker) => instance.listeners.clear(),
-      },
-    } as unknown as MapsApi;
-  }
-
-  /** Markers still on the map. */
-  get shown(): FakeMarker[] {
-    return this.markers.filter((marker) => marker.map);
-  }
-}
-
-class FakeMap {
-  readonly fitted: unknown[] = [];
-  constructor(
-    readonly element: HTMLElement,
-    readonly options: unknown,
-  ) {}
-  fitBounds(bounds: unknown) {
-    this.fitted.push(bounds);
-  }
-  getDiv() {
-    return this.element;
-  }
-}
-
-class FakeMarker {
-  readonly listeners = new Map<string, Handler>();
-  map: unknown;
-  constructor(readonly options: Record<string, unknown>) {
-    this.map = options['map'];
-  }
-  setMap(map: unknown) {
-    this.map = map;
-  }
-  setIcon(icon: string) {
-    this.options['icon'] = icon;
-  }
-  setTitle(title: string) {
-    this.options['title'] = title;
-  }
-  addListener(name: string, handler: Handler) {
-    this.listeners.set(name, handler);
-    return { remove: () => this.listeners.delete(name) };
-  }
-  click() {
-    this.listeners.get('click')?.();
-  }
-}
-
-class FakeInfoWindow {
-  content: HTMLElement;
-  isOpen = false;
-  constructor(readonly options: Record<string, unknown>) {
-    this.content = options['content'] as HTMLElement;
-  }
-  open() {
-    this.isOpen = true;
-  }
-  close() {
-    this.isOpen = false;
-  }
-  setContent(content: HTMLElement) {
-    this.content = content;
-  }
-}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const museo: Place = {
   placeId: 7,
@@ -133,7 +31,7 @@ const bar: Place = {
 const google: Place = { googlePlaceId: 'g-1', name: 'Café Nuevo', lat: 40.42, lng: -3.71 };
 
 describe('MapView', () => {
-  let lib: FakeMapsLibrary;
+  let lib: FakeMaps;
   let logger: MemoryLogger;
   let stats: { addNewEvent: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<MapView>;
@@ -141,7 +39,7 @@ describe('MapView', () => {
   let sent: AppEvent[];
 
   async function create(options: { native?: boolean; maps?: boolean } = {}) {
-    lib = new FakeMapsLibrary();
+    lib = new FakeMaps();
     logger = new MemoryLogger();
     stats = { addNewEvent: vi.fn() };
     const loaded = options.maps ?? true;
@@ -199,7 +97,9 @@ describe('MapView', () => {
     ]);
     expect(fixture.nativeElement.querySelector('.map-intro')).toBeNull();
     expect(text('.map-counter')).toBe('Mostrando 2 sitios');
-    expect(lib.maps[0].fitted).toEqual([{ south: 40.4, north: 40.414, west: -3.72, east: -3.692 }]);
+    expect(lib.mapInstances[0].fitted).toEqual([
+      { south: 40.4, north: 40.414, west: -3.72, east: -3.692 },
+    ]);
   });
 
   it('appends without drawing the old markers again, and replacing removes them', async () => {
@@ -302,7 +202,7 @@ describe('MapView', () => {
       vi.advanceTimersByTime(249);
       expect(lib.triggered).toHaveLength(0);
       vi.advanceTimersByTime(1);
-      expect(lib.triggered).toEqual([[lib.maps[0], 'resize']]);
+      expect(lib.triggered).toEqual([[lib.mapInstances[0], 'resize']]);
       vi.advanceTimersByTime(250);
       expect(lib.triggered).toHaveLength(2);
     } finally {
@@ -311,7 +211,7 @@ describe('MapView', () => {
   });
 
   it('places that came before the map are fitted once it is drawn', async () => {
-    lib = new FakeMapsLibrary();
+    lib = new FakeMaps();
     let ready!: (api: MapsApi) => void;
     TestBed.configureTestingModule({
       providers: [
@@ -338,14 +238,14 @@ describe('MapView', () => {
     await settle();
     await fixture.whenStable();
     expect(lib.shown).toHaveLength(2);
-    expect(lib.maps[0].fitted).toHaveLength(1);
+    expect(lib.mapInstances[0].fitted).toHaveLength(1);
     expect(text('.map-counter')).toBe('Mostrando 2 sitios');
   });
 
   it('inside the phone app it draws nothing but follows the bus', async () => {
     await create({ native: true });
     await places([museo]);
-    expect(lib.maps).toHaveLength(0);
+    expect(lib.mapInstances).toHaveLength(0);
     expect((fixture.nativeElement as HTMLElement).children).toHaveLength(0);
     expect(fixture.componentInstance.markers()).toHaveLength(1);
     expect(fixture.componentInstance.showMask()).toBe(false);
@@ -356,7 +256,7 @@ describe('MapView', () => {
     await send({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: true });
     expect(text('.map-intro-clue')).toBe('Empieza configurando tus datos aquí');
     await places([museo]);
-    expect(lib.maps).toHaveLength(0);
+    expect(lib.mapInstances).toHaveLength(0);
     expect(fixture.nativeElement.querySelector('.map-intro')).toBeNull();
     expect(fixture.nativeElement.querySelector('.map-counter')).toBeNull();
   });

@@ -1,6 +1,7 @@
-// A scripted stand-in of the maps library for unit tests: nearby pages,
-// details and predictions are set by the test, and details answers can be
-// held back and released in any order.
+// A scripted stand-in of the maps library for unit tests. Places: nearby
+// pages, details and predictions are set by the test, and details answers can
+// be held back and released in any order. Map: the maps, markers and info
+// windows drawn are kept for the test to look at and click.
 import {
   AutocompletePrediction,
   AutocompletionRequest,
@@ -11,7 +12,7 @@ import {
   PlaceSearchPagination,
   PlaceSearchRequest,
   PlacesServiceStatus,
-} from '../google-maps-api';
+} from '../app/services/places/google-maps-api';
 
 const STATUSES: PlacesServiceStatus[] = [
   'OK',
@@ -51,7 +52,71 @@ export interface FakePage {
   results?: PlaceResult[];
 }
 
+type Handler = (...args: unknown[]) => void;
+
+export class FakeMap {
+  readonly fitted: unknown[] = [];
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: unknown,
+  ) {}
+  fitBounds(bounds: unknown) {
+    this.fitted.push(bounds);
+  }
+  getDiv() {
+    return this.element;
+  }
+}
+
+export class FakeMarker {
+  readonly listeners = new Map<string, Handler>();
+  map: unknown;
+  constructor(readonly options: Record<string, unknown>) {
+    this.map = options['map'];
+  }
+  setMap(map: unknown) {
+    this.map = map;
+  }
+  setIcon(icon: string) {
+    this.options['icon'] = icon;
+  }
+  setTitle(title: string) {
+    this.options['title'] = title;
+  }
+  addListener(name: string, handler: Handler) {
+    this.listeners.set(name, handler);
+    return { remove: () => this.listeners.delete(name) };
+  }
+  click() {
+    this.listeners.get('click')?.();
+  }
+}
+
+export class FakeInfoWindow {
+  content: HTMLElement;
+  isOpen = false;
+  constructor(readonly options: Record<string, unknown>) {
+    this.content = options['content'] as HTMLElement;
+  }
+  open() {
+    this.isOpen = true;
+  }
+  close() {
+    this.isOpen = false;
+  }
+  setContent(content: HTMLElement) {
+    this.content = content;
+  }
+}
+
 export class FakeMaps {
+  /** Maps, markers and info windows in the order they were created. */
+  readonly mapInstances: FakeMap[] = [];
+  readonly markers: FakeMarker[] = [];
+  readonly windows: FakeInfoWindow[] = [];
+  /** Every `event.trigger` call as [instance, event name]. */
+  readonly triggered: [object, string][] = [];
+
   /** Pages answered one after the other to every nearby search. */
   nearbyPages: FakePage[] = [];
   readonly nearbyRequests: PlaceSearchRequest[] = [];
@@ -144,6 +209,28 @@ export class FakeMaps {
     }
 
     this.api = {
+      Map: class extends FakeMap {
+        constructor(element: HTMLElement, options: unknown) {
+          super(element, options);
+          fake.mapInstances.push(this);
+        }
+      },
+      Marker: class extends FakeMarker {
+        constructor(options: Record<string, unknown>) {
+          super(options);
+          fake.markers.push(this);
+        }
+      },
+      InfoWindow: class extends FakeInfoWindow {
+        constructor(options: Record<string, unknown>) {
+          super(options);
+          fake.windows.push(this);
+        }
+      },
+      event: {
+        trigger: (instance: object, name: string) => void fake.triggered.push([instance, name]),
+        clearInstanceListeners: (instance: FakeMarker) => instance.listeners.clear(),
+      },
       places: {
         PlacesService,
         AutocompleteService,
@@ -151,5 +238,10 @@ export class FakeMaps {
         RankBy: { PROMINENCE: 0, DISTANCE: 1 },
       },
     } as unknown as MapsApi;
+  }
+
+  /** Markers still on the map. */
+  get shown(): FakeMarker[] {
+    return this.markers.filter((marker) => marker.map);
   }
 }

@@ -1,0 +1,177 @@
+#!/usr/bin/env node
+// Draws the pictures of the place lists: the score icons, the photo
+// placeholders, the list backgrounds, the empty-state picture, the
+// "Powered by Google" line (plain text) and the animated pointing hand.
+// SVG pictures are written as text; PNG and GIF pictures are rendered by the
+// system's Chromium (the GIF frames are encoded with gifenc).
+// Output: src/assets/img/.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium-path.mjs';
+
+const require = createRequire(import.meta.url);
+const { GIFEncoder, quantize, applyPalette } = require('gifenc');
+
+const out = resolve('src/assets/img');
+const BLUE = '#003245';
+
+const svg = (width, height, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n${body}\n</svg>\n`;
+
+// --- Score icons: a mark on a coloured disc ------------------------------------
+
+const icons = {
+  'ico-yes': [
+    '#2e7d32',
+    '<path d="M34 66l20 20 40-44" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>',
+  ],
+  'ico-partial': [
+    '#b45309',
+    '<path d="M36 64h56" stroke="#fff" stroke-width="14" stroke-linecap="round"/>',
+  ],
+  'ico-no': [
+    '#c62828',
+    '<path d="M42 42l44 44M86 42L42 86" stroke="#fff" stroke-width="14" stroke-linecap="round"/>',
+  ],
+  'ico-na': [
+    '#6b6b6b',
+    '<path d="M48 48a16 16 0 1 1 22 15c-4 2-6 5-6 9v4" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round"/><circle cx="64" cy="94" r="7" fill="#fff"/>',
+  ],
+};
+const icon = ([colour, mark]) =>
+  svg(128, 128, `<circle cx="64" cy="64" r="60" fill="${colour}"/>\n${mark}`);
+
+// --- Photo placeholders: a flat scene per kind of place ---------------------------
+
+const sky = '<rect width="640" height="360" fill="#5f8ea3"/>';
+const ground = '<rect y="270" width="640" height="90" fill="#35606f"/>';
+const city = `${sky}
+<circle cx="520" cy="80" r="36" fill="#f3d27a"/>
+<g fill="#2b5466">
+  <rect x="60" y="150" width="80" height="120"/><rect x="150" y="110" width="60" height="160"/>
+  <rect x="220" y="170" width="100" height="100"/><rect x="330" y="90" width="70" height="180"/>
+  <rect x="410" y="140" width="90" height="130"/><rect x="510" y="180" width="70" height="90"/>
+</g>
+<g fill="#8fb4c4">
+  <rect x="75" y="170" width="14" height="18"/><rect x="110" y="170" width="14" height="18"/>
+  <rect x="165" y="130" width="12" height="16"/><rect x="185" y="130" width="12" height="16"/>
+  <rect x="345" y="110" width="12" height="16"/><rect x="372" y="110" width="12" height="16"/>
+  <rect x="430" y="160" width="14" height="18"/><rect x="465" y="160" width="14" height="18"/>
+</g>
+${ground}`;
+const sign = (x, y, content) =>
+  `<g transform="translate(${x} ${y})"><rect width="120" height="120" rx="16" fill="#1d4ed8" stroke="#fff" stroke-width="6"/>${content}</g>`;
+const placeholders = {
+  'placeholder-640x360': city,
+  'placeholder-estacionamiento-pmr-640x360': `${city}
+${sign(260, 90, '<text x="60" y="88" font-family="sans-serif" font-size="84" font-weight="700" fill="#fff" text-anchor="middle">P</text>')}
+<rect x="316" y="210" width="8" height="60" fill="#d9e3e8"/>`,
+  'placeholder-aseo-publico-640x360': `${city}
+${sign(260, 90, '<circle cx="40" cy="32" r="10" fill="#fff"/><path d="M30 48h20v40H30z" fill="#fff"/><circle cx="80" cy="32" r="10" fill="#fff"/><path d="M80 46l16 42H64z" fill="#fff"/>')}
+<rect x="316" y="210" width="8" height="60" fill="#d9e3e8"/>`,
+  'placeholder-playa-640x360': `<rect width="640" height="360" fill="#7fb3c8"/>
+<circle cx="500" cy="90" r="44" fill="#f3d27a"/>
+<path d="M0 200q80-20 160 0t160 0 160 0 160 0v60H0z" fill="#2f7f9e"/>
+<path d="M0 230q80-20 160 0t160 0 160 0 160 0v30H0z" fill="#25688a"/>
+<path d="M0 260h640v100H0z" fill="#e0c48e"/>
+<path d="M150 300l60-120" stroke="#6b4f2a" stroke-width="6"/><path d="M120 200q90-70 180 0z" fill="#c4122f"/>`,
+};
+
+// --- Empty states and list backgrounds ------------------------------------------------
+
+const pictures = {
+  'position-denied': svg(
+    240,
+    200,
+    `<ellipse cx="120" cy="178" rx="70" ry="12" fill="#d8e0e3"/>
+<path d="M120 20c-33 0-58 25-58 57 0 42 58 101 58 101s58-59 58-101c0-32-25-57-58-57z" fill="${BLUE}"/>
+<circle cx="120" cy="77" r="22" fill="#fff"/>
+<path d="M52 40l136 120" stroke="#c62828" stroke-width="12" stroke-linecap="round"/>`,
+  ),
+  'evaluated-places': svg(
+    600,
+    120,
+    `<rect width="600" height="120" fill="#e7f1e0"/>
+<g fill="#cfe3c1">${[40, 160, 280, 400, 520]
+      .map(
+        (x, i) =>
+          `<path transform="translate(${x} ${30 + (i % 2) * 20})" d="M20 0C9 0 0 9 0 20c0 15 20 36 20 36s20-21 20-36C40 9 31 0 20 0z"/>`,
+      )
+      .join('')}</g>`,
+  ),
+  'non-evaluated-places': svg(
+    600,
+    120,
+    `<rect width="600" height="120" fill="#fdeee4"/>
+<g fill="none" stroke="#f6d2bd" stroke-width="6">${[40, 160, 280, 400, 520]
+      .map(
+        (x, i) =>
+          `<path transform="translate(${x} ${30 + (i % 2) * 20})" d="M20 0C9 0 0 9 0 20c0 15 20 36 20 36s20-21 20-36C40 9 31 0 20 0z"/>`,
+      )
+      .join('')}</g>`,
+  ),
+};
+
+// --- The pointing hand, drawn once and moved for each frame ----------------------------
+
+const hand = (dy) =>
+  svg(
+    64,
+    64,
+    `<rect width="64" height="64" fill="#ffffff"/>
+<g transform="translate(0 ${dy})" fill="#f2c9a0" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round">
+  <path d="M24 8a5 5 0 0 1 10 0v20l4-1a5 5 0 0 1 6 3l3-1a5 5 0 0 1 6 4v13c0 8-6 14-14 14H34c-5 0-9-3-11-7l-8-15a5 5 0 0 1 8-5l1 2z"/>
+</g>`,
+  );
+
+for (const [name, spec] of Object.entries(placeholders)) {
+  writeFileSync(resolve(out, `${name}.svg`), svg(640, 360, spec));
+}
+for (const [name, text] of Object.entries(pictures))
+  writeFileSync(resolve(out, `${name}.svg`), text);
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+
+async function png(file, width, height, markup) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<body style="margin:0;background:transparent">${markup}</body>`);
+  await page.screenshot({ path: resolve(out, file), omitBackground: true });
+}
+
+for (const [name, spec] of Object.entries(icons)) await png(`${name}.png`, 128, 128, icon(spec));
+await png(
+  'powered-by-google.png',
+  288,
+  36,
+  `<div style="width:288px;height:36px;display:flex;align-items:center;justify-content:flex-end;font:500 18px/1 sans-serif;color:#5f6368">Powered by Google</div>`,
+);
+
+// The pixels of one frame, as the browser draws the SVG on a canvas.
+async function frame(markup) {
+  return page.evaluate(async (text) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(0, 0, 64, 64).data);
+  }, markup);
+}
+
+const gif = GIFEncoder();
+for (const dy of [0, 2, 4, 6, 8, 6, 4, 2]) {
+  const rgba = Uint8Array.from(await frame(hand(dy)));
+  const palette = quantize(rgba, 32);
+  gif.writeFrame(applyPalette(rgba, palette), 64, 64, { palette, delay: 90 });
+}
+gif.finish();
+writeFileSync(resolve(out, 'hand-pointer.gif'), gif.bytes());
+
+await browser.close();
+console.log(`pictures in ${out}`);

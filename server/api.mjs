@@ -1,0 +1,36 @@
+// What the clients of the double (the application's builds and the tests)
+// rely on: where the REST API is served and the seeded accounts to sign in with.
+import { ACCOUNTS } from './fixtures/accounts.mjs';
+
+/** The double serves the REST API below this path. */
+export const API_PREFIX = '/api';
+/** The application's own resources and the sign-in tokens, below API_PREFIX. */
+export const APP_PATH = '/talvorenca/v1';
+export const TOKEN_PATH = '/jwt-auth/v1';
+/** The same as the client calls them. */
+export const APP_API = `${API_PREFIX}${APP_PATH}`;
+export const TOKEN_API = `${API_PREFIX}${TOKEN_PATH}`;
+
+/**
+ * Sign-in of a seeded account: its id, address and development password.
+ * @typedef {Readonly<{ id: number, email: string, password: string }>} SeededAccount
+ */
+
+/** Every seeded account, in id order. @type {readonly SeededAccount[]} */
+export const SEEDED_ACCOUNTS = Object.freeze(
+  ACCOUNTS.map(({ id, email, password }) => Object.freeze({ id, email, password })),
+);
+
+/** @returns {SeededAccount} */
+function seeded(email) {
+  const account = SEEDED_ACCOUNTS.find((entry) => entry.email === email);
+  if (!account) throw new Error(`${email} is not a seeded account`);
+  return account;
+}
+
+/** Verified, signs in with Google and Apple too. */
+export const LUCIA = seeded('lucia.martin@example.com');
+/** Not verified yet. */
+export const JAVIER = seeded('javier.ortega@example.com');
+/** Verified, with a pending password recovery link. */
+export const CARMEN = seeded('carmen.navarro@example.com');

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import packaged from '../../../../assets/taxonomies.json';
+import { Taxonomy } from '../../../services/models/taxonomy';
+import { PlaceService } from '../../../services/places/place.service';
+import { formatDistance } from './distance.pipe';
+import { SafeHtmlPipe } from './safe-html.pipe';
+import { TaxonomyPipe } from './taxonomy.pipe';
+
+describe('distance text', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [undefined, '--'],
+    [null, '--'],
+    [0, '--'],
+    ['', '--'],
+    ['no es un número', '--'],
+    [1, '1 m'],
+    [999.4, '999 m'],
+    [999.5, '1000 m'],
+    [1000, '1 km'],
+    [1049, '1 km'],
+    [1050, '1,1 km'],
+    ['1500', '1,5 km'],
+    [4949, '4,9 km'],
+    [4950, '5 km'],
+    [4960, '5 km'],
+    [5000, '5 km'],
+    [12345, '12 km'],
+    [12500, '13 km'],
+    [1234567, '1235 km'],
+    [12345678, '12.346 km'],
+  ])('%j metres read "%s"', (metres, text) => {
+    expect(formatDistance(metres)).toBe(text);
+  });
+});
+
+describe('taxonomy pipe', () => {
+  const tree = packaged.data.taxonomies as Taxonomy[];
+  const children = new Map(tree.flatMap((p) => p.taxonomies ?? []).map((c) => [c.value, c]));
+  const parents = new Map(tree.map((p) => [p.value, p]));
+  let pipe: TaxonomyPipe;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        TaxonomyPipe,
+        {
+          provide: PlaceService,
+          useValue: {
+            getTaxonomyById: (value: string) => children.get(value),
+            getParentTaxonomyById: (value: string) => parents.get(value),
+          },
+        },
+      ],
+    });
+    pipe = TestBed.inject(TaxonomyPipe);
+  });
+
+  it.each<[string | undefined, string | undefined, string]>([
+    ['bar', undefined, 'Bar / cafetería'],
+    ['hotel', 'label', 'Hotel / hostal / pensión / B&B / apartahotel'],
+    ['desconocida', undefined, 'Otros'],
+    ['desconocida', 'icon', ''],
+    ['bar', 'icon', 'beer-outline'],
+    ['bar', 'color', ''],
+    // A top-level category, which the filters screen lets people pick.
+    ['cultura', undefined, 'Cultura'],
+    ['cultura', 'icon', 'library-outline'],
+    ['', undefined, ''],
+    [undefined, 'icon', ''],
+  ])('%j as %j gives "%s"', (value, kind, text) => {
+    expect(kind ? pipe.transform(value, kind) : pipe.transform(value)).toBe(text);
+  });
+});
+
+describe('safeHtml pipe', () => {
+  it('keeps formatting but drops scripts, handlers and script addresses', () => {
+    TestBed.configureTestingModule({ providers: [SafeHtmlPipe] });
+    const pipe = TestBed.inject(SafeHtmlPipe);
+    const sanitizer = TestBed.inject(DomSanitizer);
+    const host = document.createElement('div');
+    const show = (markup: string) => {
+      host.innerHTML = sanitizer.sanitize(1, pipe.transform(markup)) ?? '';
+      return host;
+    };
+
+    const shown = show(
+      '<p style="color: red">Rampa <b>portátil</b></p><script>window.hit = 1</script>' +
+        '<img src="x.png" onerror="window.hit = 2"><a href="javascript:alert(1)">enlace</a>' +
+        '<a href="https://example.org/">web</a>',
+    );
+    expect(shown.querySelector('p')?.getAttribute('style')).toBe('color: red');
+    expect(shown.querySelector('b')?.textContent).toBe('portátil');
+    expect(shown.querySelector('script')).toBeNull();
+    expect(shown.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    const links = [...shown.querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual([null, 'https://example.org/']);
+    expect(show('').innerHTML).toBe('');
+  });
+});

@@ -1,0 +1,6 @@
+// The shared kit of the unit tests: stores, logger, requests and the maps library in memory.
+export * from './fake-maps';
+export * from './memory-logger';
+export * from './memory-storage';
+export * from './requests';
+export * from './place-service';
