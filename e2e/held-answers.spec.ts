@@ -1,6 +1,8 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { APP_API } from '../server/api.mjs';
 import type { AppEvent } from '../src/app/services/event.service';
 import { expectAccessible } from './support/a11y';
+import { Faults, HOLD } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { Account, LUCIA, openReady } from './support/session';
 
@@ -8,36 +10,28 @@ import { Account, LUCIA, openReady } from './support/session';
 // seconds for the API (environment.e2e.ts), then every request fails as one
 // without an answer and the screen's own failure handling takes over.
 
-const API = '/api/talvorenca/v1';
 /** Longer than the build's wait plus a page load, on a busy machine. */
 const PAST_THE_LIMIT = 15_000;
 
 const PRADO = { placeId: 1001, name: 'Museo Nacional del Prado', lat: 40.41378, lng: -3.69214 };
 
-/**
- * Holds every answer to `method` `path` of the API for good; yields the
- * paths of those requests that the page gave up on.
- */
-async function hold(page: Page, method: string, path: string): Promise<string[]> {
-  const held: Route[] = [];
-  const abandoned: string[] = [];
+/** The paths of the requests to `method` `path` of the API that the page gave up on. */
+function abandoned(page: Page, method: string, path: string): string[] {
+  const seen: string[] = [];
   page.on('requestfailed', (request) => {
     const { pathname } = new URL(request.url());
-    if (request.method() === method && pathname === API + path) abandoned.push(pathname);
+    if (request.method() === method && pathname === APP_API + path) seen.push(pathname);
   });
-  await page.route(`**${API}${path}`, (route) =>
-    route.request().method() === method ? void held.push(route) : route.fallback(),
-  );
-  return abandoned;
+  return seen;
 }
 
 /** The server alert, over the home list that opened beneath it; "Recargar" starts again. */
-async function expectServerAlertThenReload(page: Page): Promise<void> {
+async function expectServerAlertThenReload(page: Page, faults: Faults): Promise<void> {
   const reload = page.locator('ion-alert').getByRole('button', { name: 'Recargar' });
   await expect(reload).toBeVisible({ timeout: PAST_THE_LIMIT });
   await expect(page).toHaveURL(/\/home$/);
   await expectAccessible(page, 'ion-alert');
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await faults.clear();
   await reload.click();
   await page.waitForURL((address) => address.pathname === '/home');
   await expect(page.locator('app-home')).toBeVisible();
@@ -50,7 +44,7 @@ interface HeldCase {
   open: string;
   account?: Account;
   /** What the user sees once the wait is over, and that moving on works. */
-  then: (page: Page) => Promise<void>;
+  then: (page: Page, faults: Faults) => Promise<void>;
 }
 
 const cases: HeldCase[] = [
@@ -145,15 +139,17 @@ test.describe('answers that never come', () => {
   for (const held of cases) {
     test(`${held.method} "${held.path}" held: ${held.name} gives up and the application goes on`, async ({
       page,
+      faults,
     }) => {
       test.setTimeout(60_000);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      const abandoned = await hold(page, held.method, held.path);
+      const gaveUp = abandoned(page, held.method, held.path);
+      await faults.set({ path: APP_API + held.path, method: held.method, delayMs: HOLD });
       await openReady(page, held.open, held.account);
 
-      await held.then(page);
-      expect(abandoned.length).toBeGreaterThan(0);
+      await held.then(page, faults);
+      expect(gaveUp.length).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     });
   }
