@@ -23,6 +23,8 @@ const empty = {
   appleRedirectURI: '',
   // Public key of the web push certificate (VAPID); empty: the messaging library's default.
   webPushKey: '',
+  // The maker's legal site, e.g. https://legal.example.org: the legal links open its pages.
+  legalSiteUrl: '',
   cloudProject: {
     apiKey: '',
     authDomain: '',
@@ -75,6 +77,21 @@ for (const [name, value] of [
 for (const key of ['apiDomain', 'webHost']) {
   if (/[/:]/.test(deployment[key])) problems.push(`${key} is a host name, without scheme or path`);
 }
+if (deployment.legalSiteUrl) {
+  let site = null;
+  try {
+    site = new URL(deployment.legalSiteUrl);
+  } catch {
+    // reported below
+  }
+  if (!site || !/^https?:$/.test(site.protocol) || site.search || site.hash || site.username) {
+    problems.push('legalSiteUrl is a web address (http or https), without query or fragment');
+  } else if (strict && site.protocol !== 'https:') {
+    problems.push('legalSiteUrl must use https');
+  }
+  // The pages are the address plus their paths, so it keeps no slash of its own at the end.
+  deployment.legalSiteUrl = deployment.legalSiteUrl.replace(/\/+$/, '');
+}
 if (strict) {
   for (const key of [
     'apiDomain',
@@ -83,6 +100,7 @@ if (strict) {
     'googleClientId',
     'appleClientId',
     'appleRedirectURI',
+    'legalSiteUrl',
   ]) {
     if (!deployment[key]) problems.push(`${key} is missing`);
   }

@@ -106,7 +106,8 @@ function isDeepLink(req, urlPath) {
 
 /**
  * A handler serving the files of `dir`: handler(req, res, urlPath), where
- * urlPath is the escaped path below the mount point. With `spaFallback`, a
+ * urlPath is the escaped path below the mount point; a folder's path serves
+ * the index.html inside it. With `spaFallback`, a
  * GET or HEAD of a missing path that a browser navigates to (it asks for
  * HTML) or whose last segment has no extension gets index.html (deep links
  * of the application, also those with a dot, such as a token). index.html always goes out with
@@ -129,6 +130,12 @@ export async function createStaticHandler(dir, { spaFallback = false, headers = 
     }
     let target = path === root ? index : path;
     let info = await fileAt(target);
+    if (!info && path !== root) {
+      // A folder serves its own index.html (the legal site's stand-in pages).
+      const folderIndex = await locate(root, `${urlPath.replace(/\/+$/, '')}/index.html`);
+      const found = folderIndex && (await fileAt(folderIndex));
+      if (found) [target, info] = [folderIndex, found];
+    }
     if (!info && spaFallback && isDeepLink(req, urlPath)) {
       target = index;
       info = await fileAt(target);

@@ -34,6 +34,8 @@ export const environment: EnvironmentSettings = {
     measurementId: 'local',
   },
   webPushKey: '',
+  // Stand-in pages of the legal site, served by the server double.
+  legalSiteUrl: `${origin}/stand-ins/legal-site`,
   scripts: {
     googleMaps: '/stand-ins/google-maps.js',
     googleSignIn: '/stand-ins/google-sign-in.js',

@@ -83,6 +83,8 @@ export interface EnvironmentSettings {
     scopes: string;
   };
   scripts: VendorScriptSettings;
+  /** Start page of the maker's legal site, without a trailing slash. */
+  legalSiteUrl: string;
 }
 
 /** The part of the settings each deployment supplies. */
@@ -95,4 +97,6 @@ export interface DeploymentSettings {
   appleClientId: string;
   appleRedirectURI: string;
   webPushKey: string;
+  /** Address of the maker's legal site (privacy and cookie policies). */
+  legalSiteUrl: string;
 }
