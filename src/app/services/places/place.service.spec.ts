@@ -7,6 +7,7 @@ import { getDistance } from '../utils/distance';
 import { PlaceService } from './place.service';
 import {
   PlaceServiceSetup,
+  failRequest,
   googleResult,
   nextRequest,
   settle,
@@ -160,7 +161,7 @@ describe('PlaceService server calls', () => {
 
     it('hands the HTTP failure to the caller', async () => {
       const result = service.getNearPlaces({ location: ORIGIN, page: 1 });
-      (await nextRequest(t.http, '/places')).flush(null, { status: 504, statusText: 'Timeout' });
+      failRequest(await nextRequest(t.http, '/places'), 504);
       await expect(result).rejects.toMatchObject({ status: 504 });
     });
   });
