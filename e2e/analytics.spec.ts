@@ -1,10 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openReady } from './support/session';
-import { GRANTED_AT_SOL } from './support/position';
-
-// The home list at Puerta del Sol, with the device's position granted.
-test.use(GRANTED_AT_SOL);
 
 /** The screen views the analytics stand-in has recorded so far. */
 function screenViews(page: Page) {

@@ -3,10 +3,6 @@ import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady } from './support/session';
-import { GRANTED_AT_SOL } from './support/position';
-
-// The home list at Puerta del Sol, with the device's position granted.
-test.use(GRANTED_AT_SOL);
 
 /** The header of the screen on show (screens left behind stay in the page, hidden). */
 const header = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) app-header');

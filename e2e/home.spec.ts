@@ -5,7 +5,7 @@ import type { ListFilter } from '../src/app/services/models/list-filter';
 import type { NearPlacesQuery, Place } from '../src/app/services/models/place';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import { GRANTED_AT_SOL, SOL } from './support/position';
+import { SOL } from './support/position';
 import { CARMEN, LUCIA, openReady } from './support/session';
 
 // The home list on the real screen, against the server double and the maps
@@ -118,8 +118,6 @@ function countRequests(page: Page, path: string): { count: number; statuses: num
 }
 
 test.describe('home list at a granted position', () => {
-  test.use(GRANTED_AT_SOL);
-
   test('9 places near Sol: page 1, then the empty page 2 brings the Google places', async ({
     page,
   }) => {
@@ -132,7 +130,7 @@ test.describe('home list at a granted position', () => {
     await expect(page.locator('app-map-view').getByRole('status')).toHaveText('Mostrando 9 sitios');
     expect(requests[0]).toMatchObject({ page: 1, location: { lat: SOL.latitude } });
     expect(requests[0]).not.toHaveProperty('taxonomy');
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
 
     await scrollToEnd(page);
     await expect(googleBlock(page)).toContainText(
@@ -143,7 +141,7 @@ test.describe('home list at a granted position', () => {
     await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(loadingMore(page)).toHaveCount(0);
     expect(requests.map((query) => query.page)).toEqual([1, 2]);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
   });
 
   // [case, page sizes, pages asked before the Google block, header]
@@ -185,7 +183,7 @@ test.describe('home list at a granted position', () => {
     await expect(
       googleBlock(page).getByText('¿No encuentras un sitio cercano concreto?'),
     ).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
   });
 
   test('a gateway time-out shows "no-connection", whose "Reintentar" loads the application again', async ({
@@ -202,7 +200,7 @@ test.describe('home list at a granted position', () => {
       'Comprueba tu conexión a internet y reinténtalo de nuevo.',
     );
     await expect(cards(page)).toHaveCount(0);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
 
     await faults.clear();
     await Promise.all([
@@ -267,7 +265,7 @@ test.describe('home list at a granted position', () => {
     const skeleton = home(page).locator('[aria-busy="true"]');
     await expect(skeleton).toBeVisible();
     await expect(skeleton.locator('ion-skeleton-text')).toHaveCount(4);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
     await expect(cards(page)).toHaveCount(9, { timeout: 10000 });
     await expect(skeleton).toHaveCount(0);
   });
@@ -275,7 +273,7 @@ test.describe('home list at a granted position', () => {
 
 test.describe('home list without places', () => {
   // Far out at sea: neither the server nor the stand-in knows anything there.
-  test.use({ geolocation: { latitude: 43.6, longitude: -11.5 }, permissions: ['geolocation'] });
+  test.use({ geolocation: { latitude: 43.6, longitude: -11.5 } });
 
   test('an empty page and no Google places show "no-places" and clear the map', async ({
     page,
@@ -290,7 +288,7 @@ test.describe('home list without places', () => {
       home(page).getByRole('img', { name: 'No hemos encontrado lugares cerca' }),
     ).toBeVisible();
     await expect(home(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
     const updates = (await busEvents(page)).filter((e) => e.subject === 'general.updatePlaces');
     expect(updates.at(-1)?.data).toEqual({ places: [], replacePlaces: true });
     const subjects = (await busEvents(page)).map((e) => e.subject);
@@ -301,10 +299,7 @@ test.describe('home list without places', () => {
 test.describe('home list and the location consent', () => {
   test('Carmen, without the consent, gets "no-location" and no position is asked', async ({
     page,
-    context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(SOL);
     await countPositionRequests(page);
     const requests = nearRequests(page);
     await openReady(page, '/home', CARMEN);
@@ -312,7 +307,7 @@ test.describe('home list and the location consent', () => {
       home(page).getByRole('heading', { name: 'No hemos podido obtener tu posición' }),
     ).toBeVisible();
     await expect(home(page).getByRole('img', { name: 'Acceso a posición denegada' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
     expect(
       await page.evaluate(
         () => (window as unknown as { positionRequests: number }).positionRequests,
@@ -325,6 +320,7 @@ test.describe('home list and the location consent', () => {
     page,
     context,
   }) => {
+    await context.clearPermissions();
     await openReady(page, '/home');
     await expect(
       home(page).getByRole('heading', { name: 'No hemos podido obtener tu posición' }),
@@ -346,8 +342,6 @@ test.describe('home list and the location consent', () => {
 });
 
 test.describe('home list filter', () => {
-  test.use(GRANTED_AT_SOL);
-
   const setFilter = (page: Page, filter: ListFilter) =>
     page.evaluate((value) => window.talvorencaTest!.places.setListFilter(value), filter);
 
@@ -373,7 +367,7 @@ test.describe('home list filter', () => {
     await expect(chip).toContainText('Estás filtrando por:');
     await expect(chip).toContainText('Bar / cafetería');
     await expect(googleBlock(page).locator('app-place-component')).toHaveCount(3);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home');
 
     await chip.getByRole('button', { name: 'Quitar filtro Bar / cafetería' }).click();
     await expect(cards(page)).toHaveCount(6);
@@ -425,8 +419,6 @@ test.describe('home list filter', () => {
 });
 
 test.describe('home and the sign-in', () => {
-  test.use(GRANTED_AT_SOL);
-
   const loginRecord = (page: Page) =>
     page.evaluate(() => {
       const params = window.talvorencaTest!.navigator.popParams();

@@ -2,10 +2,6 @@ import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
 import { openReady } from './support/session';
-import { GRANTED_AT_SOL } from './support/position';
-
-// The home list at Puerta del Sol, with the device's position granted.
-test.use(GRANTED_AT_SOL);
 
 test.describe('host page', () => {
   test('carries the language, title, description, theme colour and manifest', async ({

@@ -3,10 +3,6 @@ import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady, signInAs } from './support/session';
-import { GRANTED_AT_SOL } from './support/position';
-
-// The home list at Puerta del Sol, with the device's position granted.
-test.use(GRANTED_AT_SOL);
 
 declare global {
   interface Window {
@@ -40,7 +36,7 @@ test.describe('web push and messages', () => {
     baseURL,
   }) => {
     // Granting for one origin replaces its permissions: the position stays granted, or the
-    // home would turn Lucia's location consent off on the shared server.
+    // home would turn Lucia's location consent off on the shared server double.
     await context.grantPermissions(['notifications', 'geolocation'], { origin: baseURL });
     const sent = tokenRegistrations(page);
     await openReady(page, '/home');

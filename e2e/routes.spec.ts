@@ -4,10 +4,6 @@ import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady } from './support/session';
-import { GRANTED_AT_SOL } from './support/position';
-
-// The home list at Puerta del Sol, with the device's position granted.
-test.use(GRANTED_AT_SOL);
 
 const NOT_FOUND = 'Talvorenca - Página no encontrada';
 const notFoundHeading = (page: Page) =>
