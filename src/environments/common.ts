@@ -1,6 +1,6 @@
 import { NgxLoggerLevel } from 'ngx-logger';
 import { EnvironmentSettings } from '../app/services/environment-settings';
-import generated from './deployment.generated.json';
+import generated from '#deployment-settings';
 
 /** Settings every build shares; the environment files add the rest. */
 export const commonSettings = {

@@ -269,7 +269,7 @@ describe('StatsService', () => {
 
   it('reports the ad blocker and the production host from then on', async () => {
     await open('/home');
-    stats.adBlockDetected = true;
+    stats.markAdBlockDetected();
     (environment as { webHost: string }).webHost = location.hostname;
     await open('/place/5');
     await vi.advanceTimersByTimeAsync(SCREEN_VIEW_DELAY);

@@ -54,8 +54,17 @@ export class StatsService {
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
 
-  /** Set by the start-up probe when an ad blocker is at work. */
-  adBlockDetected = false;
+  private adBlocked = false;
+
+  /** True once the start-up probe has found an ad blocker at work. */
+  get adBlockDetected(): boolean {
+    return this.adBlocked;
+  }
+
+  /** The start-up probe found an ad blocker: every later screen view says so. */
+  markAdBlockDetected(): void {
+    this.adBlocked = true;
+  }
 
   /** Custom dimensions of the last activated screen; added to every "clic". */
   eventParams: AnalyticsParams = {};
