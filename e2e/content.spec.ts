@@ -80,17 +80,12 @@ test.describe('content pages', () => {
     await expectAccessible(page);
   });
 
-  test('a generic page is named after its content once it arrives', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(`**${APP_API}/content/como-evaluar`, async (route) => {
-      await held;
-      await route.continue();
-    });
+  test('a generic page is named after its content once it arrives', async ({ page, faults }) => {
+    await faults.set({ path: `${APP_API}/content/como-evaluar`, delayMs: 1500 });
     await openReady(page, '/page/como-evaluar');
     await expect(screen(page, 'app-page')).toBeVisible();
     await expect(page).toHaveTitle('Talvorenca');
-    release();
+    await expect(screen(page, 'app-page').locator('.static-content')).toHaveCount(0);
     await expect(page).toHaveTitle('Talvorenca - Cómo evaluar un sitio');
     await expect(screen(page, 'app-page').locator('.static-content')).toContainText('Responde');
   });
