@@ -43,6 +43,11 @@ test.describe('account verification', () => {
 
     await page.getByRole('button', { name: 'Ir al listado de sitios accesibles' }).click();
     await expect(page).toHaveURL(/\/home$/);
+
+    // Only the path names a token; a matrix parameter of that name does not.
+    await openReady(page, '/verify-account/:token;token=no-existe');
+    await expect(screen(page).getByText('Te hemos enviado un correo electrónico')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
   });
 
   test('an unknown link is refused with the two-line alert; however it closes, the sign-in follows', async ({

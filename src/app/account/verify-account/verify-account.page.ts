@@ -11,6 +11,7 @@ import { listOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../services/error.service';
 import { UserService } from '../../services/user/user.service';
+import { pathParam } from '../../shell/resolvers/path-param';
 
 /** The route's token when the screen only tells that an e-mail was sent. */
 export const NO_TOKEN = ':token';
@@ -49,7 +50,8 @@ export class VerifyAccountPage implements OnInit {
 
   ngOnInit(): void {
     const params = this.route.snapshot.paramMap;
-    const token = params.get('token');
+    // The segment itself: a matrix parameter "token" must not stand in for it.
+    const token = pathParam(this.route.snapshot, 'token');
     this.token = token && token !== NO_TOKEN ? token : null;
     this.name = params.get('name') || null;
     this.email = params.get('email') || null;
