@@ -10,6 +10,10 @@ export const commonSettings = {
   build: generated.build,
   apiEndpoint: '/talvorenca/v1',
   loginEndpoint: '/jwt-auth/v1',
+  apiTimeouts: {
+    request: 20000,
+    upload: 120000,
+  },
   images: {
     maxSize: 10485760,
     reviewMax: 8,

@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { ALICE, failRequest, settle, useUserService } from '../../../testing';
+import { environment } from '../../../environments/environment';
+import { TIME_LIMIT } from '../time-limit.interceptor';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
 import { UserService } from './user.service';
 
@@ -180,6 +182,8 @@ describe('UserService', () => {
       expect(entries.map(([name]) => name)).toEqual([...Object.keys(fields), 'avatar', 'nonce']);
       expect(Object.fromEntries(entries)).toMatchObject({ gdpr: 'true', company: '', nonce });
       expect((entries[10][1] as File).name).toBe('avatar.jpg');
+      // A picture may take the upload's longer wait.
+      expect(request.request.context.get(TIME_LIMIT)).toBe(environment.apiTimeouts.upload);
       request.flush({ data: { id: 4 } });
       expect(await done).toEqual({ data: { id: 4 } });
       expect(t.storage.set).not.toHaveBeenCalled();
@@ -208,6 +212,7 @@ describe('UserService', () => {
         ['company', ''],
         ['nonce', 'nonce-login'],
       ]);
+      expect(request.request.context.get(TIME_LIMIT)).toBe(environment.apiTimeouts.request);
       request.flush({ data: { ...ALICE } });
       await done;
     });

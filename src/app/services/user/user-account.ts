@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ApiAnswer } from '../models/api-answer';
 import { User, UserStats } from '../models/user';
+import { uploadContext } from '../time-limit.interceptor';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
 
 /** Server paths of the account calls ("/token" and "/token/validate" below the login base). */
@@ -38,6 +39,11 @@ export function formValue(value: unknown): string {
   return String(value);
 }
 
+/** An account form with an avatar picture may take the upload's longer wait. */
+function accountContext(avatar?: Blob | null): HttpContext | undefined {
+  return avatar ? uploadContext() : undefined;
+}
+
 /**
  * The account calls to the REST server, each write behind a fresh nonce of
  * its action. Failures reach the caller as the HTTP client's error; the
@@ -49,8 +55,8 @@ export class UserAccountApi {
 
   constructor(private readonly http: HttpClient) {}
 
-  post<T = unknown>(url: string, body: unknown): Promise<ApiAnswer<T>> {
-    return firstValueFrom(this.http.post<ApiAnswer<T>>(url, body));
+  post<T = unknown>(url: string, body: unknown, context?: HttpContext): Promise<ApiAnswer<T>> {
+    return firstValueFrom(this.http.post<ApiAnswer<T>>(url, body, { context }));
   }
 
   async getNonce(action: NonceAction): Promise<string> {
@@ -90,13 +96,14 @@ export class UserAccountApi {
 
   async createAccount(fields: AccountFields, avatar?: Blob | null): Promise<ApiAnswer> {
     const form = await this.accountForm(fields, avatar);
-    return this.post(getApiUrl(API_METHODS.createAccount), form);
+    return this.post(getApiUrl(API_METHODS.createAccount), form, accountContext(avatar));
   }
 
   /** The updated user, as the server answers it. */
   async updateAccount(fields: AccountFields, avatar?: Blob | null): Promise<User> {
     const form = await this.accountForm(fields, avatar);
-    return (await this.post<User>(getApiUrl(API_METHODS.updateAccount), form)).data;
+    const url = getApiUrl(API_METHODS.updateAccount);
+    return (await this.post<User>(url, form, accountContext(avatar))).data;
   }
 
   /** One text part per field in the record's order, then the avatar, then a "login" nonce. */
