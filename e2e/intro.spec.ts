@@ -181,6 +181,7 @@ test.describe('welcome screens', () => {
           await context.grantPermissions(['geolocation'], { origin: baseURL });
           await context.setGeolocation(SOL);
         } else {
+          // The runs grant the position by default.
           await context.clearPermissions();
         }
         await openConfig(page);
