@@ -108,14 +108,16 @@ describe('ChallengePage', () => {
     expect(root.querySelector('.challenge-goal ion-icon')?.getAttribute('name')).toBe(
       'person-circle-outline',
     );
-    const rows = [...root.querySelectorAll('.challenge-users ion-item')];
-    expect(rows.map((row) => row.querySelector('ion-label')?.textContent?.trim())).toEqual([
-      '1. Lucía R.',
-      '2. Andrés P.',
-    ]);
+    const rows = [...root.querySelectorAll('.challenge-users li')];
+    expect(
+      rows.map((row) => row.querySelector('.challenge-user-name')?.textContent?.trim()),
+    ).toEqual(['1. Lucía R.', '2. Andrés P.']);
     expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual(['true', null]);
     expect(rows[0].classList).toContain('challenge-current-user');
-    expect(rows.map((row) => row.querySelector('ion-badge')?.textContent)).toEqual(['14', '9']);
+    expect(rows.map((row) => row.querySelector('.challenge-user-total')?.textContent)).toEqual([
+      '14',
+      '9',
+    ]);
   });
 
   it.each<[string, Partial<Challenge>]>([

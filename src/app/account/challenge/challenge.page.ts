@@ -7,13 +7,10 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
@@ -45,9 +42,6 @@ export type ChallengeSection = 'info' | 'ranking';
     IonLabel,
     IonIcon,
     IonButton,
-    IonList,
-    IonItem,
-    IonBadge,
   ],
   templateUrl: './challenge.page.html',
   styleUrl: './challenge.page.scss',

@@ -14,7 +14,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, fileTrayOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
@@ -32,16 +31,7 @@ import { messageLinkAction } from './message-link';
 @Component({
   selector: 'app-messages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    IonAvatar,
-    IonLabel,
-    IonIcon,
-  ],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonAvatar, IonLabel, IonIcon],
   templateUrl: './messages.component.html',
   styleUrl: './messages.component.scss',
 })
