@@ -1,11 +1,20 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
+  { ignores: ['dist/', 'out-tsc/', 'reports/', 'test-results/', '.angular/', 'node_modules/'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
+    languageOptions: {
+      parserOptions: {
+        // Type-aware rules: each file is checked in the project of its nearest tsconfig.json.
+        projectService: { allowDefaultProject: ['*.ts', 'scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -24,6 +33,7 @@ export default tseslint.config(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
       // Once start-up code reaches the index of @ionic/angular, the bundler
       // puts every control any screen uses into the initial bundle.
       '@typescript-eslint/no-restricted-imports': [
@@ -44,6 +54,24 @@ export default tseslint.config(
   {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Node scripts: the server double, its fixtures and tests, and the scripts.
+    files: ['**/*.mjs', '*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }] },
+  },
+  {
+    // Scripts that hand functions to the page they drive.
+    files: ['scripts/bench/**/*.mjs', 'scripts/make-pictures.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Scripts that the browser runs: the stand-ins of the vendors' scripts.
+    files: ['server/stand-ins/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {
     files: ['**/*.html'],

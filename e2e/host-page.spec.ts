@@ -17,6 +17,11 @@ test.describe('host page', () => {
       'content',
       'Colabora mapeando la accesibilidad de los sitios cercanos y ayuda a las personas con movilidad reducida de toda España.',
     );
+    // People may zoom: nothing caps the scale or turns user zoom off.
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0',
+    );
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#003245');
     await expect(
       page.locator('meta[name="apple-mobile-web-app-status-bar-style"]'),

@@ -59,7 +59,9 @@ async function openPane(page: Page): Promise<void> {
 /** What the stand-in knows of the pane's map. */
 function mapBounds(page: Page, points: LatLngLiteral[]) {
   return page.evaluate((points) => {
-    type Bounds = { contains(point: LatLngLiteral): boolean };
+    interface Bounds {
+      contains(point: LatLngLiteral): boolean;
+    }
     const standIn = (
       window as unknown as { googleMapsStandIn: { maps: { getBounds(): Bounds }[] } }
     ).googleMapsStandIn;
@@ -174,7 +176,10 @@ test.describe('map pane', () => {
 
   test('the name in a window opens its place and records one click', async ({ page }) => {
     await openPane(page);
-    type Seen = { navigations: string[]; subjects: string[] };
+    interface Seen {
+      navigations: string[];
+      subjects: string[];
+    }
     await page.evaluate(() => {
       const hooks = window.talvorencaTest!;
       const seen: Seen = ((window as unknown as { seen: Seen }).seen = {

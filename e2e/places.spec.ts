@@ -269,6 +269,8 @@ test.describe('place service over the server double and the maps stand-in', () =
       const box = document.createElement('div');
       box.id = 'stand-in-check';
       box.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;z-index:10';
+      box.setAttribute('role', 'region');
+      box.setAttribute('aria-label', 'Mapa de comprobación');
       document.body.appendChild(box);
       const map = new maps.Map(box, { center: { lat: 40.4168, lng: -3.7038 }, zoom: 16 });
       const marker = new maps.Marker({

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Writes src/environments/deployment.generated.json, which the build reads:
-// the deployment's hosts, identifiers and keys, and the build stamp.
+// Writes src/environments/deployment.generated.json, which the build reads
+// in place of the committed deployment.defaults.json when it exists (see the
+// "#deployment-settings" path in tsconfig.json): the deployment's hosts,
+// identifiers and keys, and the build stamp.
 //
 // A deployment supplies its values in a JSON file named by the environment
 // variable DEPLOYMENT_SETTINGS (default: ./deployment.json). Without one, the
@@ -14,26 +16,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const strict = process.argv.includes('--strict');
 const source = resolve(root, process.env.DEPLOYMENT_SETTINGS ?? 'deployment.json');
 
-const empty = {
-  apiDomain: '',
-  webHost: '',
-  googleMapsApiKey: '',
-  googleClientId: '',
-  appleClientId: '',
-  appleRedirectURI: '',
-  // Public key of the web push certificate (VAPID); empty: the messaging library's default.
-  webPushKey: '',
-  cloudProject: {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-    measurementId: '',
-  },
-};
+// The committed defaults that a build without this file uses: every value empty.
+const defaults = JSON.parse(
+  readFileSync(resolve(root, 'src/environments/deployment.defaults.json'), 'utf8'),
+);
+const empty = defaults.deployment;
 
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
 
@@ -75,6 +62,21 @@ for (const [name, value] of [
 for (const key of ['apiDomain', 'webHost']) {
   if (/[/:]/.test(deployment[key])) problems.push(`${key} is a host name, without scheme or path`);
 }
+if (deployment.legalSiteUrl) {
+  let site = null;
+  try {
+    site = new URL(deployment.legalSiteUrl);
+  } catch {
+    // reported below
+  }
+  if (!site || !/^https?:$/.test(site.protocol) || site.search || site.hash || site.username) {
+    problems.push('legalSiteUrl is a web address (http or https), without query or fragment');
+  } else if (strict && site.protocol !== 'https:') {
+    problems.push('legalSiteUrl must use https');
+  }
+  // The pages are the address plus their paths, so it keeps no slash of its own at the end.
+  deployment.legalSiteUrl = deployment.legalSiteUrl.replace(/\/+$/, '');
+}
 if (strict) {
   for (const key of [
     'apiDomain',
@@ -83,6 +85,7 @@ if (strict) {
     'googleClientId',
     'appleClientId',
     'appleRedirectURI',
+    'legalSiteUrl',
   ]) {
     if (!deployment[key]) problems.push(`${key} is missing`);
   }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Everything CI checks: lint, the production build with its budgets, the
-// unit tests (jsdom, then the canvas tests in Chromium), the server double's
-// tests and the end-to-end tests.
+// Everything CI checks: lint and type-check, the production build with its
+// budgets, the unit tests (jsdom, then the canvas tests in Chromium), the
+// server double's tests and the end-to-end tests.
 import { rmSync } from 'node:fs';
 import { runSteps } from './run-steps.mjs';
 import { countFailures, summarize } from './summary.mjs';
@@ -16,8 +16,8 @@ const TEST_STEPS = new Set([
 
 rmSync('reports', { recursive: true, force: true });
 const failed = runSteps([
-  ['settings', 'node scripts/deployment-settings.mjs'],
-  ['lint', 'npx ng lint && npx prettier --check .'],
+  // src, e2e, server and scripts; the end-to-end tests' types too
+  ['lint', 'npx ng lint && npx tsc -p e2e/tsconfig.json && npx prettier --check .'],
   ['production build', 'npx ng build'],
   ['unit tests', 'npx ng test --watch=false'],
   ['browser tests', 'npx vitest run --config vitest.browser.config.ts'],

@@ -1,26 +1,62 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
 
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const RULE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
+/** The width of a phone, where the map pane hides and the routed column fills the window. */
+export const PHONE_WIDTH = 390;
 
 /**
- * Runs axe over the page (or the part of it that `include` selects) with
- * the WCAG 2.0, 2.1 and 2.2 A and AA rules plus the target-size rule, and
- * fails with a readable list of what it found.
+ * Runs axe with the WCAG 2.0, 2.1 and 2.2 A and AA rules, the best-practice
+ * rules and the target-size rule over the part of the page that `include`
+ * selects (the whole page without it) at the current size, then over the
+ * whole page at phone width, and fails with a readable list of what it found.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const size = page.viewportSize();
+  const found = [...(await violations(page, include))];
+  if (size && size.width !== PHONE_WIDTH) {
+    await page.setViewportSize({ width: PHONE_WIDTH, height: size.height });
+    try {
+      await settleLayout(page);
+      found.push(...(await violations(page)).map((line) => `at ${PHONE_WIDTH} px: ${line}`));
+    } finally {
+      await page.setViewportSize(size);
+      await settleLayout(page);
+    }
+  } else if (include) {
+    found.push(...(await violations(page)));
+  }
+  expect([...new Set(found)], 'accessibility violations').toEqual([]);
+}
+
+async function violations(page: Page, include?: string): Promise<string[]> {
   let builder = new AxeBuilder({ page })
-    .withTags(WCAG_TAGS)
-    .options({ rules: { 'target-size': { enabled: true } } })
-    // The host page forbids zooming on purpose (a phone app's web view);
-    // that is the one rule it is known to break.
-    .disableRules(['meta-viewport']);
+    .withTags(RULE_TAGS)
+    .options({ rules: { 'target-size': { enabled: true } } });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
-  const found = violations.map(
+  return violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +
       violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
   );
-  expect(found, 'accessibility violations').toEqual([]);
+}
+
+/** Waits two frames, so the split pane and Ionic's media queries follow the new size. */
+async function settleLayout(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }

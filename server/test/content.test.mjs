@@ -22,6 +22,7 @@ describe('content and settings', () => {
     ['terminos-de-uso'],
     ['politica-de-cookies'],
     ['como-evaluar'],
+    ['contenido-no-seguro'],
   ])('serves the content page "%s" as title and HTML body', async (page) => {
     const { status, body } = await get(`/content/${page}`);
     expect(status).toBe(200);

@@ -19,7 +19,8 @@ async function makeSite() {
   const standIns = join(base, 'stand-ins');
   await mkdir(join(site, 'assets'), { recursive: true });
   await mkdir(join(base, 'static-evil'));
-  await mkdir(standIns);
+  await mkdir(join(standIns, 'pages', 'sub'), { recursive: true });
+  await mkdir(join(standIns, 'linked'));
   await Promise.all([
     writeFile(join(base, 'secret.txt'), SECRET),
     writeFile(join(base, 'static-evil', 'evil.txt'), SECRET),
@@ -32,8 +33,11 @@ async function makeSite() {
     writeFile(join(site, '.env'), SECRET),
     writeFile(join(site, 'assets', 'taxonomies.json'), '{"data":{"taxonomies":[]}}'),
     writeFile(join(standIns, 'google-maps.js'), 'window.google = {};'),
+    writeFile(join(standIns, 'pages', 'index.html'), '<h1>start</h1>'),
+    writeFile(join(standIns, 'pages', 'sub', 'index.html'), '<h1>sub</h1>'),
   ]);
   await symlink(join(base, 'secret.txt'), join(site, 'link-out.txt'));
+  await symlink(join(base, 'secret.txt'), join(standIns, 'linked', 'index.html'));
   return { base, site, standIns };
 }
 
@@ -65,6 +69,9 @@ describe('local server', () => {
       ['/assets/taxonomies.json', 'application/json', '{"data":{"taxonomies":[]}}'],
       ['/favicon.ico', 'image/x-icon', '\0\0\u0001\0'],
       ['/stand-ins/google-maps.js', 'text/javascript', 'window.google = {};'],
+      ['/stand-ins/pages/', 'text/html', '<h1>start</h1>'],
+      ['/stand-ins/pages', 'text/html', '<h1>start</h1>'],
+      ['/stand-ins/pages/sub/', 'text/html', '<h1>sub</h1>'],
     ])('GET %s', async (path, type, body) => {
       const res = await rawRequest(server.url, path);
       expect(res.status).toBe(200);
@@ -107,6 +114,8 @@ describe('local server', () => {
       ['/assets/missing.png', 404],
       ['/stand-ins/missing', 404],
       ['/stand-ins/', 404],
+      ['/stand-ins/pages/missing/', 404],
+      ['/stand-ins/linked/', 404],
       ['/.env', 403],
     ])('GET %s answers %i without falling back', async (path, status) => {
       const res = await rawRequest(server.url, path);
@@ -208,6 +217,24 @@ describe('local server', () => {
     });
   });
 
+  it('serves the stand-in pages of the legal site', async () => {
+    const own = await startServer({ quiet: true });
+    try {
+      for (const [path, title] of [
+        ['/stand-ins/legal-site/', 'Aviso Legal'],
+        ['/stand-ins/legal-site/politica-de-privacidad/', 'Política de Privacidad'],
+        ['/stand-ins/legal-site/politica-de-cookies/', 'Política de Cookies'],
+      ]) {
+        const res = await rawRequest(own.url, path);
+        expect(res.status, path).toBe(200);
+        expect(res.headers['content-type']).toContain('text/html');
+        expect(res.body).toContain(`<h1>${title}</h1>`);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('gives every start its own copy of the fixtures', async () => {
     server.ctx.db.places[0].name = 'Cambiado';
     server.ctx.db.places.pop();
@@ -218,6 +245,37 @@ describe('local server', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('with compression', () => {
+  let server;
+  let dirs;
+  beforeAll(async () => {
+    dirs = await makeSite();
+    server = await startServer({
+      staticDir: dirs.site,
+      standInsDir: dirs.standIns,
+      quiet: true,
+      compress: true,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dirs.base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/main-ABC123.js', 'gzip', 'console.log("main");', 'gzip'],
+    ['/home', 'gzip, deflate, br', INDEX, 'gzip'],
+    ['/stand-ins/google-maps.js', 'gzip', 'window.google = {};', 'gzip'],
+    ['/main-ABC123.js', 'identity', 'console.log("main");', null],
+    ['/favicon.ico', 'gzip', '\0\0\u0001\0', null],
+  ])('GET %s accepting %s', async (path, accepted, body, encoding) => {
+    const res = await fetch(server.url + path, { headers: { 'Accept-Encoding': accepted } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(await res.text()).toBe(body);
   });
 });
 

@@ -12,6 +12,7 @@ export const environment: EnvironmentSettings = {
   googleMapsApiKey: deployment.googleMapsApiKey,
   cloudProject: deployment.cloudProject,
   webPushKey: deployment.webPushKey,
+  legalSiteUrl: deployment.legalSiteUrl,
   scripts: {
     googleMaps: 'https://maps.googleapis.com/maps/api/js',
     googleSignIn: 'https://accounts.google.com/gsi/client',

@@ -60,6 +60,11 @@ export interface EnvironmentSettings {
   apiUrl: string;
   apiEndpoint: string;
   loginEndpoint: string;
+  /** Longest waits for an answer of the API, in ms: any request, and one that uploads a picture. */
+  apiTimeouts: {
+    request: number;
+    upload: number;
+  };
   images: {
     /** Largest avatar file accepted, in bytes. */
     maxSize: number;
@@ -83,6 +88,8 @@ export interface EnvironmentSettings {
     scopes: string;
   };
   scripts: VendorScriptSettings;
+  /** Start page of the maker's legal site, without a trailing slash. */
+  legalSiteUrl: string;
 }
 
 /** The part of the settings each deployment supplies. */
@@ -95,4 +102,6 @@ export interface DeploymentSettings {
   appleClientId: string;
   appleRedirectURI: string;
   webPushKey: string;
+  /** Address of the maker's legal site (privacy and cookie policies). */
+  legalSiteUrl: string;
 }

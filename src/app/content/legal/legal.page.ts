@@ -1,17 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
+import { StaticContent } from '../../shell/static-content/static-content.component';
+import { resolvedContent } from '../resolved-content';
 
-/** The legal notice. */
+/** The legal notice, as the route resolved it. */
 @Component({
   selector: 'app-legal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
+  imports: [HeaderComponent, IonContent, KeyboardScrollDirective, StaticContent],
   template: `
     <app-header [title]="'Aviso legal'" />
-    <ion-content class="ion-padding">
-      <h2>Aviso legal</h2>
+    <ion-content class="ion-padding" appKeyboardScroll>
+      @if (content(); as content) {
+        <app-static-content [content]="content" />
+      }
     </ion-content>
   `,
 })
-export class LegalPage {}
+export class LegalPage {
+  protected readonly content = resolvedContent();
+}

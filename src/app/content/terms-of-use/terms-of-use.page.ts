@@ -1,17 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
+import { StaticContent } from '../../shell/static-content/static-content.component';
+import { resolvedContent } from '../resolved-content';
 
-/** The terms of use. */
+/** The terms of use, as the route resolved it. */
 @Component({
   selector: 'app-terms-of-use',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
+  imports: [HeaderComponent, IonContent, KeyboardScrollDirective, StaticContent],
   template: `
     <app-header [title]="'Términos de uso'" />
-    <ion-content class="ion-padding">
-      <h2>Términos de uso</h2>
+    <ion-content class="ion-padding" appKeyboardScroll>
+      @if (content(); as content) {
+        <app-static-content [content]="content" />
+      }
     </ion-content>
   `,
 })
-export class TermsOfUsePage {}
+export class TermsOfUsePage {
+  protected readonly content = resolvedContent();
+}
