@@ -189,6 +189,10 @@ test.describe('challenge screen', () => {
       () => (window as unknown as { navigations: unknown[] }).navigations,
     );
     expect(navigations[0]).toEqual({ url: '/home', state: { review: true } });
+    // The home takes the request once: its history entry no longer asks for the search.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { review?: boolean }).review))
+      .toBe(false);
 
     await page
       .locator('.ion-page:not(.ion-page-hidden) app-header')

@@ -24,6 +24,7 @@ import {
 import { Settings } from 'luxon';
 import { Challenge } from '../../services/models/challenge';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
 import { challengeEnd, isExpired, relativeEnd } from './challenge-dates';
 import { challengeStanding, goalColumns, remainingReviews } from './challenge-goals';
 
@@ -37,6 +38,7 @@ export type ChallengeSection = 'info' | 'ranking';
   imports: [
     HeaderComponent,
     IonContent,
+    KeyboardScrollDirective,
     IonSegment,
     IonSegmentButton,
     IonLabel,

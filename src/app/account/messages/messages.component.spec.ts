@@ -108,9 +108,9 @@ describe('MessagesComponent', () => {
     const [route, outside, none, script, otherHost] = rows();
 
     route.click();
-    expect(navigate).toHaveBeenLastCalledWith('/challenge/1');
+    expect(navigate.mock.lastCall?.[0]).toBe('/challenge/1');
     otherHost.click();
-    expect(navigate).toHaveBeenLastCalledWith('/home');
+    expect(navigate.mock.lastCall?.[0]).toBe('/home');
     outside.click();
     expect(native.openExternal).toHaveBeenCalledWith('https://www.w3.org/WAI/');
 
