@@ -181,17 +181,20 @@ await png(
 
 // The pixels of one frame, as the browser draws the SVG on a canvas.
 async function frame(markup, size = 64) {
-  return page.evaluate(async ([text, side]) => {
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    return Array.from(context.getImageData(0, 0, side, side).data);
-  }, [markup, size]);
+  return page.evaluate(
+    async ([text, side]) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = side;
+      canvas.height = side;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 0, side, side).data);
+    },
+    [markup, size],
+  );
 }
 
 async function animation(file, size, frames, delay) {

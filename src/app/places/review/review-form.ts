@@ -23,7 +23,8 @@ export function getAnswers(value: ReviewFormValue, questions: ReviewQuestion[]):
   const answers: ReviewAnswer[] = [];
   for (const question of questions) {
     const answer = value[answerControl(question.questionId)];
-    if (answer) answers.push({ questionId: question.questionId, answer: answer as ReviewAnswerValue });
+    if (answer)
+      answers.push({ questionId: question.questionId, answer: answer as ReviewAnswerValue });
   }
   return answers;
 }

@@ -158,7 +158,9 @@ export class ReviewPage implements OnInit {
     }
     return byQuestion;
   });
-  protected readonly photosFull = computed(() => this.reviewImages().length >= this.reviewImagesMax);
+  protected readonly photosFull = computed(
+    () => this.reviewImages().length >= this.reviewImagesMax,
+  );
   protected readonly checkStep2 = computed(() => {
     const chosen = this.environment();
     return !!chosen && !chosen.hasPriority;
