@@ -7,6 +7,7 @@
 //   POST /review ReviewRequest -> {placeId, reviewId}              (sign-in)
 //        (a Google place it does not know is created from the Google stand-in's record)
 //   POST /photo multipart placeId, imageId, [questionId], image    (sign-in)
+//        -> {photoId, imageId, questionId, placeId}
 //   PUT  /issue {placeId, issue} -> {issueId}                      (sign-in)
 //   GET  /photo/file/:photoId -> the uploaded picture
 import { isCoordinates } from '../lib/geo.mjs';
@@ -210,7 +211,7 @@ export function register(router, ctx) {
       (entry) => entry.placeId === place.placeId && entry.userId === userId,
     );
     review?.images.push(`/api${API}/photo/file/${photo.photoId}`);
-    sendData(res, 200, { photoId: photo.photoId, imageId, placeId: place.placeId });
+    sendData(res, 200, { photoId: photo.photoId, imageId, questionId, placeId: place.placeId });
   });
 
   router.get(`${API}/photo/file/:photoId`, (req, res, { params }) => {

@@ -386,6 +386,12 @@ describe('evaluations', () => {
       auth: true,
       body: photoForm([['placeId', '1004'], ['imageId', 'img-1'], ['image']]),
     });
+    expect(sent.body.data).toEqual({
+      photoId: 1,
+      imageId: 'img-1',
+      questionId: null,
+      placeId: 1004,
+    });
     expect(server.ctx.photos).toHaveLength(1);
     expect(server.ctx.photos[0]).toMatchObject({
       placeId: 1004,

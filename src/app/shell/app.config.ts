@@ -44,7 +44,8 @@ export const appConfig: ApplicationConfig = {
     // Screen tracking listens before the first navigation starts.
     provideEnvironmentInitializer(() => void inject(StatsService)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
+    // Modal properties reach the components' signal inputs through setInput.
+    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     importProvidersFrom(
       IonicStorageModule.forRoot(),
       LoggerModule.forRoot({ level: environment.logLevel, colorScheme: LOG_COLORS }),

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,14 @@ import { UserService } from '../../services/user/user.service';
 
 /** Time between the phone's settings call and the continue button (ms). */
 export const CONTINUE_DELAY = 1000;
+
+/** The location-permission explanation as a modal, named by its title. */
+export function geolocationDeniedModal(): ModalOptions {
+  return {
+    component: GeolocationDeniedComponent,
+    htmlAttributes: { 'aria-label': 'Permisos de geolocalización' },
+  };
+}
 
 /** What the modal yields when it closes. */
 export interface GeolocationDeniedResult {
@@ -40,7 +49,8 @@ export class GeolocationDeniedComponent {
   private readonly native = inject(NativeBridgeService);
   private readonly window = inject(CUSTOM_WINDOW);
   private readonly logger = inject(NGXLogger);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The modal this screen is shown in. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly isNative = this.native.platform() !== 'web';
   protected readonly showContinueButton = signal(!this.isNative);
@@ -80,6 +90,6 @@ export class GeolocationDeniedComponent {
   }
 
   private close(result: GeolocationDeniedResult): Promise<boolean> {
-    return this.modal?.dismiss(result) ?? Promise.resolve(false);
+    return this.ownModal?.dismiss(result) ?? Promise.resolve(false);
   }
 }

@@ -11,6 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { Position } from '@capacitor/geolocation';
+import type { ModalOptions } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -24,6 +25,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, caretDownCircleOutline, closeCircle, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
@@ -38,6 +40,9 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
 import { PlaceComponent } from '../components/place-card/place.component';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
+import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
+import { newPlaceModal } from '../new-place/new-place.component';
+import { reviewModal } from '../review/review.page';
 import {
   GOOGLE_FALLBACK_BELOW,
   LOCATION_LOADING_LIMIT,
@@ -91,6 +96,7 @@ export class HomePage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
   private readonly window = inject(CUSTOM_WINDOW);
   private readonly logger = inject(NGXLogger);
   private readonly destroyRef = inject(DestroyRef);
@@ -392,7 +398,8 @@ export class HomePage implements OnInit {
 
   /** The form for a place that neither the server nor Google knows. */
   async openNewPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+    // The form itself goes on to the questionnaire.
+    await this.presentModal(newPlaceModal());
   }
 
   retryLocation(): Promise<boolean> {
@@ -446,11 +453,18 @@ export class HomePage implements OnInit {
 
   /** The questionnaire modal for `place`. */
   private async presentReviewModal(place: Place): Promise<void> {
-    this.logger.debug('[HomePage] Cuestionario de', place.name);
+    await this.presentModal(reviewModal(place));
   }
 
   /** The modal that explains how to give the location permission again. */
   private async openLocationDeniedModal(): Promise<void> {
-    this.logger.debug('[HomePage] Permiso de posición denegado');
+    await this.presentModal(geolocationDeniedModal());
+  }
+
+  /** Shows a modal and waits until it closes; what it yields is not read. */
+  private async presentModal(options: ModalOptions): Promise<void> {
+    const modal = await this.modals.create(options);
+    await modal.present();
+    await modal.onDidDismiss();
   }
 }

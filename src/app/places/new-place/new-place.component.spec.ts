@@ -197,6 +197,7 @@ describe('NewPlaceComponent', () => {
       await submitted;
       const [review] = overlays.open('modals');
       expect(review.options['component']).toBe(ReviewPage);
+      expect(review.options['htmlAttributes']).toEqual({ 'aria-label': 'Evaluar accesibilidad' });
       expect(review.options['componentProps']).toEqual({
         place: {
           name: 'Bar Nuevo',

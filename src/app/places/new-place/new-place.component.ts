@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { ModalOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +24,7 @@ import { Taxonomy } from '../../services/models/taxonomy';
 import { PlaceService } from '../../services/places/place.service';
 import { decodeHtml } from '../../services/utils/decode-html';
 import { sameOption } from '../components/same-option';
-import { ReviewPage } from '../review/review.page';
+import { reviewModal } from '../review/review.page';
 import { PROVINCES, Province } from './provinces';
 
 export const INCOMPLETE_TEXT = 'Necesitamos que completes la información del lugar';
@@ -33,6 +34,11 @@ export const NO_POSITION_TEXT = 'Lugar sin ubicación';
 
 /** Time between closing the form and opening the questionnaire, so both never show at once (ms). */
 export const REVIEW_OPEN_DELAY = 250;
+
+/** The new-place form as a modal, named by its title. */
+export function newPlaceModal(): ModalOptions {
+  return { component: NewPlaceComponent, htmlAttributes: { 'aria-label': 'Alta de nuevo sitio' } };
+}
 
 /** Longest name, address or city. */
 const TEXT_MAX = 200;
@@ -72,7 +78,8 @@ export class NewPlaceComponent {
   private readonly errors = inject(ErrorService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The modal this screen is shown in. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly formGroup = new FormGroup({
     environment: new FormControl<Taxonomy | ''>('', Validators.required),
@@ -119,7 +126,7 @@ export class NewPlaceComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal?.dismiss() ?? Promise.resolve(false);
+    return this.ownModal?.dismiss() ?? Promise.resolve(false);
   }
 
   /** Looks the address up and asks the user to confirm the first Google hit. */
@@ -182,7 +189,7 @@ export class NewPlaceComponent {
     }
     await this.dismiss();
     await new Promise((resolve) => setTimeout(resolve, REVIEW_OPEN_DELAY));
-    const review = await this.modals.create({ component: ReviewPage, componentProps: { place } });
+    const review = await this.modals.create(reviewModal(place));
     await review.present();
   }
 }

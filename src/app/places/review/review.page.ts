@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { ModalOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +79,15 @@ export const NO_CHALLENGE_TEXT = 'Para enviar una valoración debes elegir un re
 export const SEND_FAILED_TEXT =
   'Se ha producido un error al enviar tu evaluación, comprueba tu conexión y vuélvelo a intentar pasados unos minutos.';
 
+/** The questionnaire of `place` as a modal, named by its title. */
+export function reviewModal(place: Place): ModalOptions {
+  return {
+    component: ReviewPage,
+    componentProps: { place },
+    htmlAttributes: { 'aria-label': 'Evaluar accesibilidad' },
+  };
+}
+
 /** The answer choices of a question, with their texts for either kind of question. */
 const CHOICES = [
   { value: 'yes', yesNo: 'Sí', goodBad: 'Bien', image: '/assets/img/ico-yes.png' },
@@ -122,7 +132,8 @@ export class ReviewPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly logger = inject(NGXLogger);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /** The modal this screen is shown in. */
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   /** The opener's own record: the category step writes the chosen type into it. */
   readonly place = input.required<Place>();
@@ -227,7 +238,7 @@ export class ReviewPage implements OnInit {
 
   dismiss(): Promise<boolean> {
     const data: ReviewDismissData = { review: true };
-    return this.modal?.dismiss(data) ?? Promise.resolve(false);
+    return this.ownModal?.dismiss(data) ?? Promise.resolve(false);
   }
 
   changeEnvironment(chosen: Taxonomy | undefined): void {
