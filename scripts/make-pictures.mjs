@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Draws the pictures of the place lists: the score icons, the photo
-// placeholders, the list backgrounds, the empty-state picture, the
-// "Powered by Google" line (plain text), the animated pointing hand, the
-// satellite of the location-permission modal and the animated high five
-// that thanks for an evaluation.
+// placeholders, the list backgrounds, the empty-state picture, the street of
+// the place search, the "Powered by Google" line (plain text), the animated
+// pointing hand, the satellite of the location-permission modal and the
+// animated high five that thanks for an evaluation.
 // SVG pictures are written as text; PNG and GIF pictures are rendered by the
 // system's Chromium (the GIF frames are encoded with gifenc).
 // Output: src/assets/img/.
@@ -104,6 +104,21 @@ const pictures = {
 </g>
 <path d="M92 134a22 22 0 0 0 16 0M84 146a38 38 0 0 0 32 0M76 158a54 54 0 0 0 48 0" fill="none" stroke="#c62828" stroke-width="5" stroke-linecap="round"/>`,
   ),
+  // A street with a shop, over the place search.
+  'place-2': svg(
+    240,
+    160,
+    `<rect width="240" height="160" fill="#e3edf1"/>
+<rect y="128" width="240" height="32" fill="#b8c7cd"/>
+<rect x="20" y="40" width="60" height="88" fill="#8fb4c4"/>
+<rect x="160" y="30" width="64" height="98" fill="#8fb4c4"/>
+<rect x="84" y="52" width="72" height="76" fill="#f1faee"/>
+<path d="M80 52h80l-6 18H86z" fill="#c62828"/>
+<rect x="92" y="78" width="26" height="26" fill="#5f8ea3"/>
+<rect x="124" y="78" width="24" height="50" fill="${BLUE}"/>
+<g fill="#f1faee"><rect x="30" y="52" width="14" height="16"/><rect x="56" y="52" width="14" height="16"/><rect x="30" y="84" width="14" height="16"/><rect x="56" y="84" width="14" height="16"/><rect x="172" y="44" width="14" height="16"/><rect x="198" y="44" width="14" height="16"/><rect x="172" y="78" width="14" height="16"/><rect x="198" y="78" width="14" height="16"/></g>
+<path d="M0 144h240" stroke="#f1faee" stroke-width="4" stroke-dasharray="18 14"/>`,
+  ),
   'evaluated-places': svg(
     600,
     120,
@@ -197,19 +212,29 @@ async function frame(markup, size = 64) {
   );
 }
 
-async function animation(file, size, frames, delay) {
+async function animation(file, size, frames, delay, repeat) {
   const gif = GIFEncoder();
   for (const markup of frames) {
     const rgba = Uint8Array.from(await frame(markup, size));
     const palette = quantize(rgba, 32);
-    gif.writeFrame(applyPalette(rgba, palette), size, size, { palette, delay });
+    gif.writeFrame(applyPalette(rgba, palette), size, size, { palette, delay, repeat });
   }
   gif.finish();
   writeFileSync(resolve(out, file), gif.bytes());
 }
 
-await animation('hand-pointer.gif', 64, [0, 2, 4, 6, 8, 6, 4, 2].map(hand), 90);
-await animation('high-five-loop.gif', 128, [12, 8, 4, 0, 0, 4, 8, 12].map(highFive), 80);
+// Five plays of 0.72 s: the hand stops by itself within five seconds.
+const HAND_REPEATS = 4;
+await animation('hand-pointer.gif', 64, [0, 2, 4, 6, 8, 6, 4, 2].map(hand), 90, HAND_REPEATS);
+// Seven plays of 0.64 s: the high five stops by itself within five seconds too.
+const HIGH_FIVE_REPEATS = 6;
+await animation(
+  'high-five-loop.gif',
+  128,
+  [12, 8, 4, 0, 0, 4, 8, 12].map(highFive),
+  80,
+  HIGH_FIVE_REPEATS,
+);
 
 await browser.close();
 console.log(`pictures in ${out}`);

@@ -21,8 +21,9 @@
 // The settings object also carries `stats` (details lookups: calls, running,
 // most running at once, slowest answer; markers created; the input of every
 // prediction request, in order), `resetStats()`,
-// `addPlaces(list)`, which adds places in the data file's form, and `maps`,
-// every map created so far.
+// `addPlaces(list)` and `addAddresses(list)`, which add places and addresses
+// in the data file's form (an address without `location` has details without
+// `geometry`), and `maps`, every map created so far.
 (function () {
   'use strict';
 
@@ -601,6 +602,7 @@
     }
   }
   settings.addPlaces = (list) => addPlaces(list, places);
+  settings.addAddresses = (list) => addPlaces(list, addresses);
 
   function distance(a, b) {
     const rad = (degrees) => (degrees * Math.PI) / 180;
@@ -639,7 +641,6 @@
       url: record.url,
       website: record.website,
       types: record.types ? [...record.types] : undefined,
-      // Google knows some addresses without a position.
       geometry: record.location ? { location: new LatLng(record.location) } : undefined,
       photos: (record.photos || []).map(photo),
       html_attributions: [],
