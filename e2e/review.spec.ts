@@ -155,6 +155,8 @@ test.describe('the questionnaire of a Google place', () => {
     page,
     faults,
   }) => {
+    // Two accessibility scans at two widths.
+    test.slow();
     const modal = await openGoogleReview(page, faults);
     await expectAccessible(page, 'ion-modal');
     const saveButton = modal.getByRole('button', { name: 'Guardar categoría y mostrar preguntas' });
@@ -276,6 +278,8 @@ test.describe('sending an evaluation', () => {
     page,
     faults,
   }) => {
+    // A 12-megapixel picture is drawn, picked and resized.
+    test.slow();
     const record = sent(page);
     const modal = await openBarQuestions(page, faults);
     await answer(modal, 1, 'Parcial');
