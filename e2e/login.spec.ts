@@ -364,6 +364,19 @@ test.describe('sign-in screen', () => {
       expect(await signedInEmail(page)).toBe(LUCIA.email);
     });
 
+    test('back from account creation, the kept screen signs in with Google again', async ({
+      page,
+    }) => {
+      await openReady(page, '/login');
+      await page.getByRole('button', { name: 'Crear cuenta con email' }).click();
+      await expect(page).toHaveURL(/\/new-account$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/login$/);
+      await googleButton(page).click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await signedInEmail(page)).toBe(LUCIA.email);
+    });
+
     test('a Google identity without an account opens account creation with its profile', async ({
       page,
     }) => {

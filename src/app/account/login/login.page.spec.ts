@@ -30,7 +30,9 @@ describe('LoginPage: which social sign-ins it offers', () => {
     initGoogleAuth: ReturnType<typeof vi.fn>;
     googleLoginEmitter: Subject<string>;
     loginWithGoogleWeb: ReturnType<typeof vi.fn>;
+    login: ReturnType<typeof vi.fn>;
   };
+  let logger: MemoryLogger;
   let google: { renderButton: ReturnType<typeof vi.fn> };
   let social: { initializeGoogle: ReturnType<typeof vi.fn> };
 
@@ -42,7 +44,9 @@ describe('LoginPage: which social sign-ins it offers', () => {
       googleLoginEmitter: new Subject<string>(),
       // Never settles: the test only looks at what the chain hands on.
       loginWithGoogleWeb: vi.fn(() => new Promise(() => undefined)),
+      login: vi.fn(() => new Promise(() => undefined)),
     };
+    logger = new MemoryLogger();
     google = { renderButton: vi.fn() };
     social = { initializeGoogle: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -58,7 +62,7 @@ describe('LoginPage: which social sign-ins it offers', () => {
         { provide: GoogleIdentityService, useValue: google },
         { provide: SocialSignInService, useValue: social },
         { provide: MessagingService, useValue: { updateUserPushToken: vi.fn() } },
-        { provide: NGXLogger, useValue: new MemoryLogger() },
+        { provide: NGXLogger, useValue: logger },
         {
           provide: LoadingController,
           useValue: { create: async () => ({ present: async () => undefined, dismiss: vi.fn() }) },
@@ -164,5 +168,19 @@ describe('LoginPage: which social sign-ins it offers', () => {
     const { root } = await open('web', { google: true });
     expect(google.renderButton).not.toHaveBeenCalled();
     expect(buttonTexts(root)).toContain('Acceder');
+  });
+
+  it('sends one e-mail sign-in at a time, and none for an invalid form', async () => {
+    const { page } = await open('web', { google: false });
+    page.loginPassFormGroup.setValue({ email: 'ana@example.com', password: '12345' });
+    page.loginWithEmail();
+    expect(users.login).not.toHaveBeenCalled();
+    expect(logger.messages('error')).toEqual(['[LoginPage] Formulario no válido']);
+
+    page.loginPassFormGroup.setValue({ email: 'ana@example.com', password: '123456' });
+    page.loginWithEmail();
+    page.loginWithEmail();
+    expect(users.login.mock.calls).toEqual([['ana@example.com', '123456']]);
+    expect(page.doingLogin()).toBe(true);
   });
 });
