@@ -197,8 +197,7 @@ test.describe('filters screen', () => {
   });
 });
 
+/** Whether the element, or the control inside it, has the keyboard focus. */
 async function isFocused(locator: ReturnType<Page['locator']>): Promise<boolean> {
-  return locator.evaluate(
-    (element) => element === document.activeElement || element.contains(document.activeElement),
-  );
+  return locator.evaluate((element) => element.matches(':focus, :focus-within'));
 }

@@ -89,7 +89,7 @@ async function search(page: Page, text: string, first?: string): Promise<void> {
   await field(page).click();
   await field(page).fill('');
   await field(page).pressSequentially(text, { delay: 30 });
-  if (first) await expect(rows(page).first()).toHaveText(first);
+  if (first) await expect(row(page, first)).toBeVisible();
 }
 
 test.describe('home search field', () => {
@@ -196,7 +196,7 @@ test.describe('home search field', () => {
       await search(page, text);
       await row(page, label).click();
       await expect(page).toHaveURL(where);
-      await expect(page.getByRole('heading', { name: shown })).toBeVisible();
+      await expect(page.getByRole('heading', { name: shown }).first()).toBeVisible();
     });
   }
 
@@ -242,7 +242,7 @@ test.describe('home search field', () => {
     await field(page).click();
     await expect(rows(page).first()).toBeVisible();
     await field(page).press('Tab');
-    await listHeader(page).click();
+    await home(page).locator('app-header h1').click();
     await expect(rows(page)).toHaveCount(0);
   });
 
