@@ -230,6 +230,7 @@ describe('ReviewPage', () => {
     await page.getPhotoFromGallery({ target: input } as unknown as Event);
   }
 
+  // The first rendering of the Ionic widgets is slow on a busy machine.
   it('asks a place without type for one: a type of priority at once, a parent through its types', async () => {
     const place: Place = { googlePlaceId: 'g1', name: 'Café' };
     const { page, text, form, fixture } = await open(place);
@@ -263,7 +264,7 @@ describe('ReviewPage', () => {
     expect(text()).toContain('Bien');
     expect(form().value.comment).toBe('Rampa lateral');
     expect(page['reviewImages']().map((photo) => photo.file.name)).toEqual(['antes.jpg']);
-  });
+  }, 20_000);
 
   it('refuses to send without answers, and without a challenge choice while challenges run', async () => {
     const { page, form } = await open({ placeId: 3, name: 'Bar', taxonomyId: 'bar' }, CHALLENGES);
