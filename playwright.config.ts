@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { GRANTED_AT_SOL } from './e2e/support/position';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 // End-to-end tests run the end-to-end build (dist/e2e) served by the local
@@ -24,6 +25,10 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    // A device at Puerta del Sol that gives its position: the home lists the
+    // places there, and no refusal turns a seeded account's consent off on
+    // the shared server double. Tests of a refusal take the permission away.
+    ...GRANTED_AT_SOL,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     trace: 'retain-on-failure',

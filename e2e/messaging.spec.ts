@@ -35,7 +35,9 @@ test.describe('web push and messages', () => {
     context,
     baseURL,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: baseURL });
+    // Granting for one origin replaces its permissions: the position stays granted, or the
+    // home would turn Lucia's location consent off on the shared server double.
+    await context.grantPermissions(['notifications', 'geolocation'], { origin: baseURL });
     const sent = tokenRegistrations(page);
     await openReady(page, '/home');
     const answer = page.waitForResponse((response) =>

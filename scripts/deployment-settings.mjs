@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Writes src/environments/deployment.generated.json, which the build reads:
-// the deployment's hosts, identifiers and keys, and the build stamp.
+// Writes src/environments/deployment.generated.json, which the build reads
+// in place of the committed deployment.defaults.json when it exists (see the
+// "#deployment-settings" path in tsconfig.json): the deployment's hosts,
+// identifiers and keys, and the build stamp.
 //
 // A deployment supplies its values in a JSON file named by the environment
 // variable DEPLOYMENT_SETTINGS (default: ./deployment.json). Without one, the
@@ -14,28 +16,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const strict = process.argv.includes('--strict');
 const source = resolve(root, process.env.DEPLOYMENT_SETTINGS ?? 'deployment.json');
 
-const empty = {
-  apiDomain: '',
-  webHost: '',
-  googleMapsApiKey: '',
-  googleClientId: '',
-  appleClientId: '',
-  appleRedirectURI: '',
-  // Public key of the web push certificate (VAPID); empty: the messaging library's default.
-  webPushKey: '',
-  // The maker's legal site, e.g. https://legal.example.org: the legal links open its pages.
-  legalSiteUrl: '',
-  cloudProject: {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-    measurementId: '',
-  },
-};
+// The committed defaults that a build without this file uses: every value empty.
+const defaults = JSON.parse(
+  readFileSync(resolve(root, 'src/environments/deployment.defaults.json'), 'utf8'),
+);
+const empty = defaults.deployment;
 
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
 

@@ -16,7 +16,6 @@ const TEST_STEPS = new Set([
 
 rmSync('reports', { recursive: true, force: true });
 const failed = runSteps([
-  ['settings', 'node scripts/deployment-settings.mjs'],
   // src, e2e, server and scripts; the end-to-end tests' types too
   ['lint', 'npx ng lint && npx tsc -p e2e/tsconfig.json && npx prettier --check .'],
   ['production build', 'npx ng build'],

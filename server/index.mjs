@@ -45,8 +45,10 @@ function notFound(res) {
  * Starts the server. Every start creates its state afresh from the fixtures,
  * so runs never share state. Resolves to { url, port, ctx, close }; `ctx`
  * (see createState) is exposed for tests.
+ * With `compress`, the text files of the application and the stand-ins go out
+ * gzipped, as a web host sends them (the preview of the production build).
  * @param {{ port?: number, host?: string, staticDir?: string | null, standInsDir?: string,
- *   quiet?: boolean, env?: Record<string, string | undefined> }} [options]
+ *   quiet?: boolean, compress?: boolean, env?: Record<string, string | undefined> }} [options]
  */
 export async function startServer({
   port = 0,
@@ -54,6 +56,7 @@ export async function startServer({
   staticDir = null,
   standInsDir = STAND_INS_DIR,
   quiet = false,
+  compress = false,
   env = process.env,
 } = {}) {
   const ctx = await createState({ env });
@@ -62,9 +65,12 @@ export async function startServer({
   const control = createRouter();
   registerFaultControl(control, ctx.faults);
 
-  const serveApp = staticDir ? await createStaticHandler(staticDir, { spaFallback: true }) : null;
+  const serveApp = staticDir
+    ? await createStaticHandler(staticDir, { spaFallback: true, compress })
+    : null;
   const serveStandIns = await createStaticHandler(standInsDir, {
     headers: { 'Cache-Control': 'no-cache' },
+    compress,
   });
   const logError = (error) => {
     if (!quiet) console.error('[servidor local]', error);

@@ -2,8 +2,9 @@
 // index.html) and the stand-in scripts. Nothing outside the served folder is
 // ever read, whatever the path says.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=UTF-8',
@@ -29,6 +30,9 @@ const CONTENT_TYPES = {
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
 };
+
+/** Types worth compressing: text, not the already packed images and fonts. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/svg)/;
 
 export function contentTypeOf(file) {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -83,13 +87,39 @@ async function fileAt(path) {
   }
 }
 
-function sendFile(req, res, path, info, headers) {
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(path),
-    'Content-Length': info.size,
+function acceptsGzip(req) {
+  return /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+}
+
+/** Gzip bodies by path, kept while the file keeps its modification time. */
+function createGzipCache() {
+  const cache = new Map();
+  return async (path, info) => {
+    const kept = cache.get(path);
+    if (kept && kept.mtimeMs === info.mtimeMs) return kept.body;
+    const body = gzipSync(await readFile(path), { level: 9 });
+    cache.set(path, { mtimeMs: info.mtimeMs, body });
+    return body;
+  };
+}
+
+async function sendFile(req, res, path, info, headers, gzipped) {
+  const type = contentTypeOf(path);
+  const common = {
+    'Content-Type': type,
     'Last-Modified': info.mtime.toUTCString(),
     ...headers,
-  });
+  };
+  if (gzipped && COMPRESSIBLE.test(type)) {
+    common['Vary'] = 'Accept-Encoding';
+    if (acceptsGzip(req)) {
+      const body = await gzipped(path, info);
+      res.writeHead(200, { ...common, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  res.writeHead(200, { ...common, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -111,12 +141,17 @@ function isDeepLink(req, urlPath) {
  * GET or HEAD of a missing path that a browser navigates to (it asks for
  * HTML) or whose last segment has no extension gets index.html (deep links
  * of the application, also those with a dot, such as a token). index.html always goes out with
- * Cache-Control: no-cache; `headers` are added to every file.
+ * Cache-Control: no-cache; `headers` are added to every file. With `compress`,
+ * text files go out gzipped to clients that accept it, as a web host sends them.
  */
-export async function createStaticHandler(dir, { spaFallback = false, headers = {} } = {}) {
+export async function createStaticHandler(
+  dir,
+  { spaFallback = false, headers = {}, compress = false } = {},
+) {
   const root = await realpath(resolve(dir));
   if (!(await stat(root)).isDirectory()) throw new Error(`${dir} is not a folder`);
   const index = resolve(root, 'index.html');
+  const gzipped = compress ? createGzipCache() : null;
 
   return async function serveStatic(req, res, urlPath) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -144,12 +179,13 @@ export async function createStaticHandler(dir, { spaFallback = false, headers = 
       sendText(res, 404, 'No encontrado');
       return;
     }
-    sendFile(
+    await sendFile(
       req,
       res,
       target,
       info,
       target === index ? { ...headers, 'Cache-Control': 'no-cache' } : headers,
+      gzipped,
     );
   };
 }

@@ -248,6 +248,37 @@ describe('local server', () => {
   });
 });
 
+describe('with compression', () => {
+  let server;
+  let dirs;
+  beforeAll(async () => {
+    dirs = await makeSite();
+    server = await startServer({
+      staticDir: dirs.site,
+      standInsDir: dirs.standIns,
+      quiet: true,
+      compress: true,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dirs.base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/main-ABC123.js', 'gzip', 'console.log("main");', 'gzip'],
+    ['/home', 'gzip, deflate, br', INDEX, 'gzip'],
+    ['/stand-ins/google-maps.js', 'gzip', 'window.google = {};', 'gzip'],
+    ['/main-ABC123.js', 'identity', 'console.log("main");', null],
+    ['/favicon.ico', 'gzip', '\0\0\u0001\0', null],
+  ])('GET %s accepting %s', async (path, accepted, body, encoding) => {
+    const res = await fetch(server.url + path, { headers: { 'Accept-Encoding': accepted } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(await res.text()).toBe(body);
+  });
+});
+
 describe('without a static folder', () => {
   it('serves the API but no application', async () => {
     const server = await startServer({ quiet: true });

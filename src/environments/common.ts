@@ -1,6 +1,6 @@
 import { NgxLoggerLevel } from 'ngx-logger';
 import { EnvironmentSettings } from '../app/services/environment-settings';
-import generated from './deployment.generated.json';
+import generated from '#deployment-settings';
 
 /** Settings every build shares; the environment files add the rest. */
 export const commonSettings = {
@@ -10,6 +10,10 @@ export const commonSettings = {
   build: generated.build,
   apiEndpoint: '/talvorenca/v1',
   loginEndpoint: '/jwt-auth/v1',
+  apiTimeouts: {
+    request: 20000,
+    upload: 120000,
+  },
   images: {
     maxSize: 10485760,
     reviewMax: 8,

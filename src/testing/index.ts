@@ -4,3 +4,4 @@ export * from './memory-logger';
 export * from './memory-storage';
 export * from './requests';
 export * from './place-service';
+export * from './user-service';

@@ -30,17 +30,21 @@ describe('ContentService', () => {
   it.each([
     ['../user', '..%2Fuser'],
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['%2E%2E%2F', '%252E%252E%252F'],
   ])('keeps the page name %s inside one path segment', async (name, encoded) => {
     void firstValueFrom(content.getContent(name)).catch(() => undefined);
     http.expectOne(getApiUrl(`/content/${encoded}`)).flush({ data: { title: '', content: '' } });
   });
 
-  it.each([['.'], ['..']])('refuses the page name "%s" without a request', async (name) => {
-    const error = await firstValueFrom(content.getContent(name)).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).status).toBe(404);
-    http.expectNone(() => true);
-  });
+  it.each([['.'], ['..'], ['%2E%2E'], ['']])(
+    'refuses the page name "%s" without a request',
+    async (name) => {
+      const error = await firstValueFrom(content.getContent(name)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect((error as HttpErrorResponse).status).toBe(404);
+      http.expectNone(() => true);
+    },
+  );
 
   it('passes a failure on unchanged', async () => {
     const page = firstValueFrom(content.getContent('no-existe')).catch((e: unknown) => e);

@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, throwError } from 'rxjs';
+import { Observable, defer, map } from 'rxjs';
 import { ApiAnswer } from './models/api-answer';
 import { ContentPage, IntroStats } from './models/content';
 import { getApiUrl } from './utils/api-url';
+import { pathSegment } from './utils/path-segment';
 
 export const API_METHODS = {
   content: '/content/',
@@ -19,17 +20,14 @@ export class ContentService {
   private readonly http = inject(HttpClient);
 
   /**
-   * One content page. The name is encoded into a single path segment, so a
-   * route parameter such as "..%2Fuser" cannot reach another API path. A
-   * name of dots alone would still be a dot segment of the address, so it
-   * fails as a page that does not exist.
+   * One content page. The name is one escaped path segment, so a route
+   * parameter such as "..%2Fuser" cannot reach another API path; a name
+   * that would still be a step in the path fails as not found, unsent.
    */
   getContent(page: string): Observable<ContentPage> {
-    const url = getApiUrl(API_METHODS.content + encodeURIComponent(page));
-    if (page === '.' || page === '..') {
-      return throwError(() => new HttpErrorResponse({ status: 404, statusText: 'Not Found', url }));
-    }
-    return this.http.get<ApiAnswer<ContentPage>>(url).pipe(map((answer) => answer.data));
+    return defer(() =>
+      this.http.get<ApiAnswer<ContentPage>>(getApiUrl(API_METHODS.content + pathSegment(page))),
+    ).pipe(map((answer) => answer.data));
   }
 
   getIntroStats(): Observable<IntroStats> {

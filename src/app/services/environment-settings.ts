@@ -60,6 +60,11 @@ export interface EnvironmentSettings {
   apiUrl: string;
   apiEndpoint: string;
   loginEndpoint: string;
+  /** Longest waits for an answer of the API, in ms: any request, and one that uploads a picture. */
+  apiTimeouts: {
+    request: number;
+    upload: number;
+  };
   images: {
     /** Largest avatar file accepted, in bytes. */
     maxSize: number;

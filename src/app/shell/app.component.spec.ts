@@ -37,7 +37,11 @@ describe('AppComponent start-up', () => {
   let logger: MemoryLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let storageInit: () => Promise<void>;
-  let stats: { adBlockDetected: boolean; initStats: () => Promise<void> };
+  let stats: {
+    adBlockDetected: boolean;
+    markAdBlockDetected: () => void;
+    initStats: () => Promise<void>;
+  };
   let loadTaxonomies: () => Promise<unknown>;
   let subscribePush: () => Promise<void>;
 
@@ -67,7 +71,11 @@ describe('AppComponent start-up', () => {
     navigateByUrl = vi.fn();
     logger = new MemoryLogger();
     storageInit = async () => void steps.push('storage open');
-    stats = { adBlockDetected: false, initStats: async () => void steps.push('stats') };
+    stats = {
+      adBlockDetected: false,
+      markAdBlockDetected: () => void (stats.adBlockDetected = true),
+      initStats: async () => void steps.push('stats'),
+    };
     loadTaxonomies = async () => {
       steps.push('taxonomies');
       return [];

@@ -85,7 +85,7 @@ export class AppComponent {
     await this.setStatusBar();
     await this.stats.initStats();
     void this.detectAdBlocker().then((blocked) => {
-      if (blocked) this.stats.adBlockDetected = true;
+      if (blocked) this.stats.markAdBlockDetected();
     });
     await this.places.getTaxonomies();
     await this.messaging.subscribePush();

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
@@ -15,6 +15,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { StatsService } from '../services/stats/stats.service';
+import { timeLimitInterceptor } from '../services/time-limit.interceptor';
 import { provideJwtInterceptor } from '../services/user/jwt-options';
 import { routerFeatures, routes } from './app.routes';
 
@@ -47,7 +48,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([timeLimitInterceptor]), withInterceptorsFromDi()),
     provideJwtInterceptor(),
     provideRouter(routes, ...routerFeatures),
     // Screen tracking listens before the first navigation starts.

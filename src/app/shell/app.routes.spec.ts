@@ -174,6 +174,15 @@ describe('route table', () => {
       expect(title()).toBe('Talvorenca - Museo del Prado');
     });
 
+    it.each([
+      ['/place/a;placeId=..', 'a'],
+      ['/place/1001;placeId=%2E%2E;x=1', '1001'],
+      ['/place/a%2F..', 'a/..'],
+    ])('asks for the place of the path segment of %s', async (url, id) => {
+      await harness.navigateByUrl(url);
+      expect(places['getPlace']).toHaveBeenCalledExactlyOnceWith(id);
+    });
+
     it('shows the not-found screen for a place the server does not deliver, at its address', async () => {
       places['getPlace'].mockRejectedValue(new HttpErrorResponse({ status: 404 }));
       await harness.navigateByUrl('/home');

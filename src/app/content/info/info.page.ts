@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
 import { StaticContent } from '../../shell/static-content/static-content.component';
 import { VersionComponent } from '../../shell/version/version.component';
 import { resolvedContent } from '../resolved-content';
@@ -9,10 +10,10 @@ import { resolvedContent } from '../resolved-content';
 @Component({
   selector: 'app-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, StaticContent, VersionComponent],
+  imports: [HeaderComponent, IonContent, KeyboardScrollDirective, StaticContent, VersionComponent],
   template: `
     <app-header />
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding" appKeyboardScroll>
       @if (content(); as content) {
         <app-static-content [content]="content" />
         <app-version class="ion-text-center" />

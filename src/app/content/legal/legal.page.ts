@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
 import { StaticContent } from '../../shell/static-content/static-content.component';
 import { resolvedContent } from '../resolved-content';
 
@@ -8,10 +9,10 @@ import { resolvedContent } from '../resolved-content';
 @Component({
   selector: 'app-legal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, StaticContent],
+  imports: [HeaderComponent, IonContent, KeyboardScrollDirective, StaticContent],
   template: `
     <app-header [title]="'Aviso legal'" />
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding" appKeyboardScroll>
       @if (content(); as content) {
         <app-static-content [content]="content" />
       }

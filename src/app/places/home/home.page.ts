@@ -1,17 +1,456 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { Position } from '@capacitor/geolocation';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { add, caretDownCircleOutline, closeCircle, refreshOutline } from 'ionicons/icons';
+import { NGXLogger } from 'ngx-logger';
+import { CUSTOM_WINDOW } from '../../services/custom-window';
+import { EventService, LocationPoint } from '../../services/event.service';
+import { ListFilter } from '../../services/models/list-filter';
+import { NearPlacesQuery, Place } from '../../services/models/place';
+import { NavigatorService } from '../../services/navigator.service';
+import { PlaceService } from '../../services/places/place.service';
+import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { DebounceClickDirective } from '../components/debounce-click.directive';
+import { PlaceComponent } from '../components/place-card/place.component';
+import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
+import {
+  GOOGLE_FALLBACK_BELOW,
+  LOCATION_LOADING_LIMIT,
+  PARTICIPATE_TEXT,
+  PageStatus,
+  isLocationRefusal,
+  isNoConnection,
+  listHeaderWords,
+} from './home-state';
 
-/** Start screen: the list of accessible places near the user. */
+/** What Ionic's refresher and infinite scroll hand to their handlers. */
+interface CompletableEvent {
+  target: EventTarget | null;
+}
+
+/**
+ * Start screen: the evaluated places near the device position (or a picked
+ * address), page by page under the list filter, and nearby Google places to
+ * evaluate when the server knows few; it tells the map pane the position and
+ * the places through the event bus.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
-  template: `
-    <app-header [showBack]="false" [showMessages]="true" />
-    <ion-content class="ion-padding">
-      <h2>Sitios accesibles cerca de ti</h2>
-    </ion-content>
-  `,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    IonBadge,
+    IonChip,
+    IonIcon,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    PlaceComponent,
+    TaxonomyPipe,
+    DebounceClickDirective,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly users = inject(UserService);
+  private readonly placeService = inject(PlaceService);
+  private readonly events = inject(EventService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly loadings = inject(LoadingController);
+  private readonly window = inject(CUSTOM_WINDOW);
+  private readonly logger = inject(NGXLogger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+
+  readonly pageStatus = signal<PageStatus>('searching-places');
+  readonly places = signal<Place[]>([]);
+  readonly googlePlaces = signal<Place[]>([]);
+  readonly foundRows = signal(0);
+  searchPage = 1;
+  readonly infiniteScrollActive = signal(false);
+  readonly position = signal<LocationPoint | undefined>(undefined);
+  /** The position's source when "no-places" was last reached; names its button. */
+  readonly positionSource = signal<LocationPoint['source']>('gps');
+  filter?: ListFilter;
+  readonly taxonomyChip = signal<string | undefined>(undefined);
+  readonly showChip = signal(false);
+  locationEnabled = false;
+  refreshingLocation = false;
+  loading?: HTMLIonLoadingElement;
+
+  /** Raised by every reset: answers of an older search are dropped. */
+  private generation = 0;
+
+  protected readonly headerWords = computed(() =>
+    listHeaderWords(this.foundRows(), this.position()),
+  );
+
+  constructor() {
+    addIcons({ add, caretDownCircleOutline, closeCircle, refreshOutline });
+    this.destroyRef.onDestroy(() => this.logger.error('[HomePage] Destruyendo página'));
+  }
+
+  ngOnInit(): void {
+    this.resetResults();
+    this.placeService
+      .getFilterObserver()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((filter) => this.onFilterChanges(filter));
+    this.route.data.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((data) => {
+      if (data['review'] === true) void this.openSearchOnce();
+    });
+    let first = true;
+    this.users.userChangesEmitter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      if (!user) return;
+      this.locationEnabled = user.geolocation === true;
+      if (this.locationEnabled) {
+        // A later record (a sign-in, say) starts a new search: the old list goes first.
+        void this.refreshLocation(false, !first);
+      } else {
+        this.logger.info('[HomePage] Usuario sin permisos de localización');
+        this.pageStatus.set('no-location');
+      }
+      first = false;
+    });
+  }
+
+  /** Empties both lists and starts a new search; sets the page state when one is given. */
+  resetResults(status?: PageStatus): void {
+    this.generation++;
+    if (status) this.pageStatus.set(status);
+    this.places.set([]);
+    this.googlePlaces.set([]);
+    this.searchPage = 1;
+    this.infiniteScrollActive.set(false);
+    this.foundRows.set(0);
+  }
+
+  /** Asks the device position and lists the places around it; false when none came. */
+  async refreshLocation(force = false, reset = false): Promise<boolean> {
+    if (this.refreshingLocation) return false;
+    this.refreshingLocation = true;
+    if (reset) this.resetResults();
+    let fix: Position;
+    try {
+      // Up before the position is asked for, so that a quick answer finds it to close.
+      if (this.pageStatus() === 'no-location') {
+        await this.showLoading('Obteniendo posición', LOCATION_LOADING_LIMIT);
+      } else {
+        this.pageStatus.set('searching-places');
+      }
+      fix = await this.users.getLocation(force);
+    } catch (error) {
+      this.refreshingLocation = false;
+      await this.onLocationError(error);
+      return false;
+    }
+    this.refreshingLocation = false;
+    void this.onLocation(fix);
+    return true;
+  }
+
+  async onLocation(fix: Position): Promise<void> {
+    const position: LocationPoint = {
+      lat: fix.coords.latitude,
+      lng: fix.coords.longitude,
+      source: 'gps',
+    };
+    this.position.set(position);
+    this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_MASK, data: false });
+    this.events.sendEvent({ subject: EventService.MSG_UPDATE_LOCATION, data: position });
+    try {
+      await this.getNearPlaces(position);
+    } finally {
+      await this.dismissLoading();
+    }
+  }
+
+  async onLocationError(error: unknown): Promise<void> {
+    this.logger.warn('[HomePage] Error obteniendo la posición', error);
+    this.pageStatus.set('no-location');
+    if (isLocationRefusal(error)) {
+      await this.users.removeFlagLocation().catch((failure: unknown) => {
+        this.logger.error('[HomePage] Error desactivando la posición', failure);
+      });
+      void this.openLocationDeniedModal();
+    }
+    await this.dismissLoading();
+  }
+
+  /** One page of places at `position`, added to the list; yields the page. */
+  async getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
+    if (reset) this.resetResults();
+    const generation = this.generation;
+    const filter = this.filter;
+    const query: NearPlacesQuery = {
+      location: { lat: position.lat, lng: position.lng },
+      page: this.searchPage,
+      taxonomy: filter?.taxonomyId,
+      radius: filter?.radius,
+      accessibility: filter?.accessibility,
+    };
+    let page: Place[];
+    try {
+      page = await this.placeService.getNearPlaces(query);
+    } catch (error) {
+      if (generation !== this.generation) return [];
+      this.logger.error('[HomePage] Error recuperando sitios cercanos', error);
+      if (isNoConnection(error)) {
+        this.resetResults('no-connection');
+        this.logger.error('[HomePage] error recuperando sitios cercanos');
+        return [];
+      }
+      page = [];
+    }
+    if (generation !== this.generation) return [];
+    if (page.length) {
+      const replacePlaces = this.places().length === 0;
+      this.infiniteScrollActive.set(true);
+      this.places.update((places) => [...places, ...page]);
+      this.searchPage++;
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: page, replacePlaces },
+      });
+    } else {
+      // An empty page is the end of the list, whatever Google then answers.
+      this.infiniteScrollActive.set(false);
+    }
+    this.foundRows.set(this.places().length);
+    this.taxonomyChip.set(filter?.taxonomyId);
+    this.showChip.set(!!filter?.taxonomyId);
+    const short = page.length < GOOGLE_FALLBACK_BELOW;
+    if (!page.length || (short && this.places().length < GOOGLE_FALLBACK_BELOW)) {
+      void this.getGooglePlaces(position);
+    }
+    this.pageStatus.set('showing-places');
+    return page;
+  }
+
+  /** The nearby Google places the server does not know; a failure changes nothing. */
+  async getGooglePlaces(position: LocationPoint | undefined): Promise<void> {
+    const generation = this.generation;
+    let found: Place[];
+    try {
+      found = await this.placeService.getGooglePlaces({
+        location: { lat: position?.lat ?? 0, lng: position?.lng ?? 0 },
+        radius: this.filter?.radius,
+      });
+    } catch (error) {
+      this.logger.warn('[HomePage] Error recuperando sitios de Google', error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.googlePlaces.set(found);
+    const none = !this.places().length;
+    if (none && !found.length) {
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: [], replacePlaces: true },
+      });
+      this.positionSource.set(position?.source ?? 'gps');
+      this.pageStatus.set('no-places');
+    } else {
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: found, replacePlaces: none },
+      });
+    }
+    this.infiniteScrollActive.set(false);
+  }
+
+  onFilterChanges(filter: ListFilter | null): void {
+    if (!filter) return;
+    this.pageStatus.set('searching-places');
+    this.filter = filter;
+    void this.content()?.scrollToTop();
+    const position = this.position();
+    if (position) {
+      void this.getNearPlaces(position, true);
+    } else if (this.locationEnabled) {
+      void this.refreshLocation(false);
+    } else {
+      this.pageStatus.set('no-location');
+    }
+  }
+
+  /** The chip's close icon: the same filter without its category, stored and published. */
+  deleteChip(): void {
+    this.showChip.set(false);
+    if (!this.filter) return;
+    const withoutCategory: ListFilter = { ...this.filter };
+    delete withoutCategory.taxonomyId;
+    this.placeService.setListFilter(withoutCategory).catch((error: unknown) => {
+      this.logger.error('[HomePage] Error guardando el filtro', error);
+    });
+  }
+
+  /** Pull-to-refresh; its spinner stops once the position or the page has answered. */
+  async doRefresh(event?: CompletableEvent): Promise<void> {
+    this.resetResults();
+    try {
+      const position = this.position();
+      if (!this.locationEnabled) {
+        this.pageStatus.set('no-location');
+      } else if (position?.source === 'geocode') {
+        await this.getNearPlaces(position);
+      } else {
+        await this.refreshLocation(false);
+      }
+    } finally {
+      await (event?.target as HTMLIonRefresherElement | null)?.complete();
+    }
+  }
+
+  /** The next page, when the list's end comes near; without a position it ends at once. */
+  async doInfinitescroll(event: CompletableEvent): Promise<void> {
+    try {
+      const position = this.position();
+      if (position) await this.getNearPlaces(position);
+    } finally {
+      await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    }
+  }
+
+  /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
+  openPlace(place: Place): Promise<boolean> {
+    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
+    return this.router.navigate(['/place', place.placeId], { state: { place } });
+  }
+
+  /** A place of the server opens its screen; any other place the questionnaire, once signed in. */
+  async openPlaceOrReview(place: Place): Promise<void> {
+    if (place.placeId) {
+      await this.openPlace(place);
+      return;
+    }
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch {
+      await this.navigator.login('back', () => void this.openReviewModal(place), PARTICIPATE_TEXT);
+      return;
+    }
+    await this.openReviewModal(place);
+  }
+
+  /** The questionnaire for a place, for a signed-in user only. */
+  async openReviewModal(place: Place): Promise<void> {
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch (error) {
+      this.logger.error('[HomePage] error usuario sin autenticar', error);
+      await this.navigator.login('back', () => void this.presentReviewModal(place));
+      return;
+    }
+    await this.presentReviewModal(place);
+  }
+
+  /** The add button: the place search, for a signed-in user only. */
+  async openSearchPlaceModal(): Promise<void> {
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch {
+      await this.navigator.login('back', () => void this.openSearchPlaceModal(), PARTICIPATE_TEXT);
+      return;
+    }
+    await this.presentSearchPlaceModal();
+  }
+
+  /** The form for a place that neither the server nor Google knows. */
+  async openNewPlaceModal(): Promise<void> {
+    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+  }
+
+  retryLocation(): Promise<boolean> {
+    return this.refreshLocation(true);
+  }
+
+  /** Loads the application afresh from its root address. */
+  reload(): void {
+    this.window.location.href = '/';
+  }
+
+  async showLoading(message = 'Cargando', duration = 5000): Promise<void> {
+    await this.dismissLoading();
+    const loading = await this.loadings.create({
+      cssClass: 'custom-loading',
+      spinner: 'dots',
+      message,
+      duration,
+    });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = undefined;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  /**
+   * Route data `review`: the history entry stops asking for the search
+   * (replaced in place, so back and forward do not open it again), then the
+   * search opens once.
+   */
+  private async openSearchOnce(): Promise<void> {
+    await this.router.navigate([], {
+      relativeTo: this.route,
+      state: { review: false },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+      // Angular ignores a navigation to the current address without it.
+      onSameUrlNavigation: 'reload',
+    });
+    await this.openSearchPlaceModal();
+  }
+
+  /** The place search modal and what was picked in it. */
+  private async presentSearchPlaceModal(): Promise<void> {
+    this.logger.debug('[HomePage] Buscador de sitios');
+  }
+
+  /** The questionnaire modal for `place`. */
+  private async presentReviewModal(place: Place): Promise<void> {
+    this.logger.debug('[HomePage] Cuestionario de', place.name);
+  }
+
+  /** The modal that explains how to give the location permission again. */
+  private async openLocationDeniedModal(): Promise<void> {
+    this.logger.debug('[HomePage] Permiso de posición denegado');
+  }
+}

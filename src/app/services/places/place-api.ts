@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ApiAnswer } from '../models/api-answer';
 import { Challenge } from '../models/challenge';
@@ -11,8 +11,10 @@ import {
   ReviewQuestion,
   ReviewRequest,
 } from '../models/review';
+import { uploadContext } from '../time-limit.interceptor';
 import { getApiUrl } from '../utils/api-url';
 import { encodeBase64 } from '../utils/base64';
+import { pathSegment } from '../utils/path-segment';
 
 /** Server paths of the place service, each used by one operation. */
 export const API_METHODS = {
@@ -33,9 +35,6 @@ export const API_METHODS = {
   newPlaces: '/places/new',
 } as const;
 
-/** Ids from routes and from the server go into paths escaped, so they stay one segment. */
-const segment = (id: PlaceId | string | number) => encodeURIComponent(String(id));
-
 /**
  * The place service's calls to the REST server. Failures reach the caller
  * as the HTTP client's error, with its status; nothing is logged here.
@@ -47,8 +46,9 @@ export class PlaceApi {
     return (await firstValueFrom(this.http.get<ApiAnswer<T>>(getApiUrl(path)))).data;
   }
 
-  private async post<T>(path: string, body: unknown): Promise<T> {
-    return (await firstValueFrom(this.http.post<ApiAnswer<T>>(getApiUrl(path), body))).data;
+  private async post<T>(path: string, body: unknown, context?: HttpContext): Promise<T> {
+    const answer = this.http.post<ApiAnswer<T>>(getApiUrl(path), body, { context });
+    return (await firstValueFrom(answer)).data;
   }
 
   private async put<T>(path: string, body: unknown): Promise<T> {
@@ -59,8 +59,11 @@ export class PlaceApi {
     return this.post(API_METHODS.nearPlaces, query);
   }
 
-  getPlace(placeId: PlaceId): Promise<Place> {
-    return this.get(`${API_METHODS.place}/${segment(placeId)}`);
+  // Operations that put an id into their path are async, so a refused id
+  // fails the promise rather than throwing.
+
+  async getPlace(placeId: PlaceId): Promise<Place> {
+    return this.get(`${API_METHODS.place}/${pathSegment(placeId)}`);
   }
 
   searchPlace(googlePlaceId: string): Promise<Place> {
@@ -79,17 +82,18 @@ export class PlaceApi {
     return data.googlePlaceIds;
   }
 
-  getAccessibilityReport(placeId: PlaceId): Promise<AccessibilityReport> {
-    return this.get(`${API_METHODS.accessibility}/${segment(placeId)}`);
+  async getAccessibilityReport(placeId: PlaceId): Promise<AccessibilityReport> {
+    return this.get(`${API_METHODS.accessibility}/${pathSegment(placeId)}`);
   }
 
   /**
    * The comments after `last` (the `reviewDate` of the last one shown; empty
    * for the first page), which travels as Base64 in the last segment.
    */
-  getComments(placeId: PlaceId, last: string): Promise<CommentsPage> {
-    const key = segment(encodeBase64(last));
-    return this.get(`${API_METHODS.comments}/${segment(placeId)}/${key}`);
+  async getComments(placeId: PlaceId, last: string): Promise<CommentsPage> {
+    // The paging key may be empty: the path then ends in "/".
+    const key = encodeURIComponent(encodeBase64(last));
+    return this.get(`${API_METHODS.comments}/${pathSegment(placeId)}/${key}`);
   }
 
   sendLikes(placeId: PlaceId): Promise<unknown> {
@@ -98,7 +102,7 @@ export class PlaceApi {
 
   async getQuestions(taxonomyId: string): Promise<ReviewQuestion[]> {
     const data = await this.get<{ questions: ReviewQuestion[] }>(
-      `${API_METHODS.questions}/${segment(taxonomyId)}`,
+      `${API_METHODS.questions}/${pathSegment(taxonomyId)}`,
     );
     return data.questions;
   }
@@ -116,7 +120,7 @@ export class PlaceApi {
       form.append('questionId', String(photo.questionId));
     }
     form.append('image', photo.file, photo.file.name);
-    return this.post(API_METHODS.photo, form);
+    return this.post(API_METHODS.photo, form, uploadContext());
   }
 
   sendReport(report: IssueReport): Promise<unknown> {
@@ -125,13 +129,15 @@ export class PlaceApi {
 
   async getChallenges(state: string): Promise<Challenge[]> {
     const data = await this.get<{ challenges: Challenge[] }>(
-      `${API_METHODS.challenges}${segment(state)}`,
+      `${API_METHODS.challenges}${pathSegment(state)}`,
     );
     return data.challenges;
   }
 
   async getChallenge(id: number): Promise<Challenge> {
-    const data = await this.get<{ challenge: Challenge }>(`${API_METHODS.challenge}${segment(id)}`);
+    const data = await this.get<{ challenge: Challenge }>(
+      `${API_METHODS.challenge}${pathSegment(id)}`,
+    );
     return data.challenge;
   }
 

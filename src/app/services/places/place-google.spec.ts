@@ -4,6 +4,7 @@ import { AutocompletePrediction, PlaceResult, PlacesService } from './google-map
 import { MapsUnavailableError } from './maps-loader';
 import {
   PlaceServiceSetup,
+  failRequest,
   googleResult,
   latLng,
   nextRequest,
@@ -172,7 +173,7 @@ describe('PlaceService maps side', () => {
       t.maps.nearbyPages = [{ results: results('a', 2) }, { results: results('b', 2) }];
       const result = t.service.getGooglePlaces({ location: MADRID });
       await answerNewPlaces(t);
-      (await nextRequest(t.http, '/places/new')).flush(null, { status: 500, statusText: 'Error' });
+      failRequest(await nextRequest(t.http, '/places/new'), 500);
       expect((await result).map((place) => place.googlePlaceId)).toEqual(['a1', 'a2']);
     });
 
@@ -392,7 +393,7 @@ describe('PlaceService maps side', () => {
       const req = await nextRequest(t.http, '/search-places');
       if (serverStatus === 200) req.flush({ data: [own] });
       else if (serverStatus === 0) req.error(new ProgressEvent('error'));
-      else req.flush(null, { status: serverStatus, statusText: 'Error' });
+      else failRequest(req, serverStatus);
       expect((await result).map((item) => item.source)).toEqual(sources);
     });
 
@@ -439,7 +440,7 @@ describe('PlaceService maps side', () => {
 
     it('builds a place from every Google detail when the server does not know it', async () => {
       const result = t.service.convertGooglePlaceToTalvorencaPlace(item);
-      (await nextRequest(t.http, '/search-place')).flush(null, { status: 404, statusText: 'No' });
+      failRequest(await nextRequest(t.http, '/search-place'), 404);
       expect(await result).toEqual<Place>({
         googlePlaceId: 'g1',
         name: 'Sitio g1',
@@ -454,7 +455,7 @@ describe('PlaceService maps side', () => {
     it('fails with the maps status when Google has no details either', async () => {
       t.maps.detailsStatus.set('g1', 'NOT_FOUND');
       const result = t.service.convertGooglePlaceToTalvorencaPlace(item);
-      (await nextRequest(t.http, '/search-place')).flush(null, { status: 404, statusText: 'No' });
+      failRequest(await nextRequest(t.http, '/search-place'), 404);
       await expect(result).rejects.toThrow('NOT_FOUND');
     });
   });

@@ -4,7 +4,7 @@ import packaged from '../../../assets/taxonomies.json';
 import { ListFilter } from '../models/list-filter';
 import { Taxonomy } from '../models/taxonomy';
 import { getApiUrl } from '../utils/api-url';
-import { PlaceServiceSetup, settle, setupPlaceService } from '../../../testing';
+import { PlaceServiceSetup, failRequest, settle, setupPlaceService } from '../../../testing';
 
 const TREE = packaged.data.taxonomies as Taxonomy[];
 
@@ -114,7 +114,7 @@ describe('PlaceService categories', () => {
 
   it.each<[string, (req: TestRequest) => void]>([
     ['the server cannot be reached', (req) => req.error(new ProgressEvent('error'))],
-    ['the server answers an error', (req) => req.flush(null, { status: 500, statusText: 'Error' })],
+    ['the server answers an error', (req) => failRequest(req, 500)],
     ['the answer has no list', (req) => req.flush({ data: { taxonomies: null } })],
     ['the answer is no envelope', (req) => req.flush('<html>mantenimiento</html>')],
   ])('falls back to the packaged tree when %s', async (_name, answer) => {
@@ -145,9 +145,9 @@ describe('PlaceService categories', () => {
 
   it('fails, holding nothing, when the packaged file fails too, and tries again later', async () => {
     const result = t.service.getTaxonomies();
-    t.http.expectOne(server).flush(null, { status: 503, statusText: 'No' });
+    failRequest(t.http.expectOne(server), 503);
     await settle();
-    t.http.expectOne(PACKAGED_URL).flush(null, { status: 404, statusText: 'No' });
+    failRequest(t.http.expectOne(PACKAGED_URL), 404);
     await expect(result).rejects.toBeTruthy();
     expect(t.service.getTaxonomyById('playa')).toBeUndefined();
 

@@ -1,10 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { environment } from '../../../environments/environment';
 import { NearPlacesQuery, Place } from '../models/place';
+import { TIME_LIMIT } from '../time-limit.interceptor';
 import { getApiUrl } from '../utils/api-url';
 import { getDistance } from '../utils/distance';
 import { PlaceService } from './place.service';
 import {
   PlaceServiceSetup,
+  failRequest,
   googleResult,
   nextRequest,
   settle,
@@ -158,7 +161,7 @@ describe('PlaceService server calls', () => {
 
     it('hands the HTTP failure to the caller', async () => {
       const result = service.getNearPlaces({ location: ORIGIN, page: 1 });
-      (await nextRequest(t.http, '/places')).flush(null, { status: 504, statusText: 'Timeout' });
+      failRequest(await nextRequest(t.http, '/places'), 504);
       await expect(result).rejects.toMatchObject({ status: 504 });
     });
   });
@@ -240,6 +243,7 @@ describe('PlaceService server calls', () => {
       const [name, image] = entries.at(-1)!;
       expect(name).toBe('image');
       expect((image as File).name).toBe('foto-7.jpg');
+      expect(req.request.context.get(TIME_LIMIT)).toBe(environment.apiTimeouts.upload);
       req.flush({ data: { imageId: photo.id } });
       await result;
     });
@@ -327,6 +331,48 @@ describe('PlaceService server calls', () => {
     expect(req.request.body).toEqual(body);
     req.flush({ data });
     expect(await result).toEqual(expected);
+  });
+});
+
+describe('PlaceService ids in paths', () => {
+  let t: PlaceServiceSetup;
+
+  beforeEach(() => (t = setupPlaceService()));
+  afterEach(() => t.http.verify());
+
+  const operations: [string, (s: PlaceService, id: string) => Promise<unknown>, string, unknown][] =
+    [
+      ['getPlace', (s, id) => s.getPlace(id), '/place/%s', { name: 'Prado' }],
+      ['getAccessibilityReport', (s, id) => s.getAccessibilityReport(id), '/accessibility/%s', {}],
+      ['getComments', (s, id) => s.getComments(id, ''), '/comments/%s/', { items: [] }],
+      ['getQuestions', (s, id) => s.getQuestions(id), '/questions/%s', { questions: [] }],
+      ['getChallenges', (s, id) => s.getChallenges(id), '/challenges/%s', { challenges: [] }],
+      // The challenge id comes from the address as a number, but is escaped all the same.
+      ['getChallenge', (s, id) => s.getChallenge(id as never), '/challenge/%s', { challenge: {} }],
+    ];
+
+  describe.each(operations)('%s', (_name, call, path, data) => {
+    it.each(['.', '..', '%2E%2E', '%2e.', ''])(
+      'refuses "%s" as not found without a request',
+      async (id) => {
+        const error = await call(t.service, id).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(HttpErrorResponse);
+        expect(error).toMatchObject({ status: 404 });
+        t.http.expectNone(() => true);
+      },
+    );
+
+    it.each([
+      ['a/b', 'a%2Fb'],
+      ['a?b', 'a%3Fb'],
+      ['a#b', 'a%23b'],
+      ['..%2F', '..%252F'],
+      ['%E0', '%25E0'],
+    ])('sends "%s" as the one segment %s', async (id, encoded) => {
+      const result = call(t.service, id);
+      t.http.expectOne(getApiUrl(path.replace('%s', encoded))).flush({ data });
+      await result;
+    });
   });
 });
 

@@ -207,6 +207,29 @@ describe('StatsService', () => {
   });
 
   it.each([
+    ['/verify-account/T0K3N', ''],
+    ['/verify-account;x=1/T0K3N', ''],
+    ['/verify-account/T0K3N;email=ana%40example.org', ''],
+    ['/verify-account;x=1/T0K3N;email=ana%40example.org;name=Ana?next=home', '?next=home'],
+    ['/verify-account/T0K3N#arriba', '#arriba'],
+    ['/verify%2Daccount/T0K3N;email=ana%40example.org?a=1#f', '?a=1#f'],
+  ])('masks every address field of %s', async (url, rest) => {
+    await open(url);
+    await vi.advanceTimersByTimeAsync(SCREEN_VIEW_DELAY);
+    const [{ params }] = screenViews();
+    expect(params['screen_name']).toBe('verify-account/:token');
+    for (const secret of ['T0K3N', 'ana', 'example.org', 'x=1']) {
+      expect(JSON.stringify(params)).not.toContain(secret);
+    }
+    expect(params).toMatchObject({
+      page_path: `/verify-account/${REDACTED}`,
+      CD32_Url: `${location.origin}/verify-account/${REDACTED}${rest}`,
+      CD43_HostNamepathName: `${location.host}/verify-account/${REDACTED}`,
+      CD03_Segundo_Nivel: REDACTED,
+    });
+  });
+
+  it.each([
     ['a signed-in user', { token: 'jwt', push: false }, 'logged'],
     ['an anonymous user who wants push', { push: true }, 'not logged'],
     ['a blank anonymous user', { language: 'es' }, 'not logged'],
@@ -269,7 +292,7 @@ describe('StatsService', () => {
 
   it('reports the ad blocker and the production host from then on', async () => {
     await open('/home');
-    stats.adBlockDetected = true;
+    stats.markAdBlockDetected();
     (environment as { webHost: string }).webHost = location.hostname;
     await open('/place/5');
     await vi.advanceTimersByTimeAsync(SCREEN_VIEW_DELAY);
@@ -375,6 +398,11 @@ describe('redaction of verification links', () => {
       `app.es/verify-account/${REDACTED}?x=1#top`,
     ],
     ['verify-account/abc', `verify-account/${REDACTED}`],
+    ['http://a.es:8080/verify-account;x=1/abc', `http://a.es:8080/verify-account/${REDACTED}`],
+    ['/verify-account/(abc)', `/verify-account/${REDACTED}`],
+    ['/verify-account/abc%2Fdef/x', `/verify-account/${REDACTED}/x`],
+    ['https://app.es/verify-account/%E0', `https://app.es/${REDACTED}`],
+    ['https://app.es/place/1?q=a%20b', 'https://app.es/place/1?q=a%20b'],
     ['/place/123', '/place/123'],
     ['/not-verify-account/abc', '/not-verify-account/abc'],
     ['', ''],

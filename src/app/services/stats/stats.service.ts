@@ -17,7 +17,7 @@ import { filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NativeBridgeService } from '../native-bridge.service';
 import { ANALYTICS_PORT, AnalyticsParams } from './analytics-port';
-import { redactAddress, redactSegments } from './redact';
+import { redactAddress, redactSegments, redactTree } from './redact';
 
 /** Each screen view is sent this long after its route activation (ms). */
 export const SCREEN_VIEW_DELAY = 150;
@@ -54,8 +54,17 @@ export class StatsService {
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
 
-  /** Set by the start-up probe when an ad blocker is at work. */
-  adBlockDetected = false;
+  private adBlocked = false;
+
+  /** True once the start-up probe has found an ad blocker at work. */
+  get adBlockDetected(): boolean {
+    return this.adBlocked;
+  }
+
+  /** The start-up probe found an ad blocker: every later screen view says so. */
+  markAdBlockDetected(): void {
+    this.adBlocked = true;
+  }
 
   /** Custom dimensions of the last activated screen; added to every "clic". */
   eventParams: AnalyticsParams = {};
@@ -120,7 +129,8 @@ export class StatsService {
     if (activated.parent !== root) return null;
     const outlet = activated.outlet;
 
-    const pagePath = this.router.parseUrl(this.router.url).root.children[outlet]?.toString() ?? '';
+    const address = redactTree(this.router.parseUrl(this.router.url));
+    const pagePath = address.root.children[outlet]?.toString() ?? '';
     const route = root.children.find((child) => child.outlet === outlet);
     if (!route) return null;
 
@@ -137,7 +147,7 @@ export class StatsService {
 
     const params: AnalyticsParams = {
       screen_name: screenName,
-      page_path: '/' + redactAddress(pagePath),
+      page_path: '/' + pagePath,
       firebase_event_origin: 'auto',
       firebase_screen: screenName,
       outlet,
@@ -166,7 +176,7 @@ export class StatsService {
       CD31_Web_lenguaje: typeof user?.language === 'string' ? user.language : undefined,
       CD32_Url: redactAddress(location.href),
       CD04_Site: location.hostname,
-      CD43_HostNamepathName: redactAddress(location.host + location.pathname),
+      CD43_HostNamepathName: location.host + redactAddress(location.pathname),
       CD30_Timestamp: Date.now(),
       CD33_Titulo_pagina: this.document.title,
       CD35_Environment:

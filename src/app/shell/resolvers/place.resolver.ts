@@ -11,6 +11,7 @@ import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
 import { notFoundInPlace } from './not-found';
+import { pathParam } from './path-param';
 
 /**
  * Route data `place`: the place handed over in the navigation state
@@ -32,7 +33,7 @@ export class PlaceResolver implements Resolve<Place> {
     const handed = this.router.currentNavigation()?.extras.state?.['place'] as Place | undefined;
     if (handed) return this.named(handed);
     try {
-      return this.named(await this.places.getPlace(route.paramMap.get('placeId') ?? ''));
+      return this.named(await this.places.getPlace(pathParam(route, 'placeId') ?? ''));
     } catch (error) {
       this.logger.error('[PlaceResolver] error', error);
       return notFoundInPlace(this.router, state.url);

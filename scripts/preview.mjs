@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// The production build as users get it, on loopback: built with the
+// "preview" configuration (production in every way but the server double's
+// address and the stand-ins' script addresses) and served gzipped by the
+// server double at http://127.0.0.1:4400/ (PORT to change it).
+//   node scripts/preview.mjs [--no-build]
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startServer } from '../server/index.mjs';
+
+const PREVIEW_CONFIGURATION = 'production,preview';
+const PREVIEW_DIR = resolve('dist/preview/browser');
+
+const port = Number(process.env.PORT ?? 4400);
+
+if (!process.argv.includes('--no-build')) {
+  console.log('Compilando la versión de producción (configuración preview)…');
+  const { status } = spawnSync('npx', ['ng', 'build', '--configuration', PREVIEW_CONFIGURATION], {
+    stdio: 'inherit',
+  });
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+let server;
+try {
+  server = await startServer({ port, staticDir: PREVIEW_DIR, compress: true, quiet: true });
+} catch (error) {
+  const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+  console.error(busy ? `El puerto ${port} está ocupado: elige otro con PORT.` : String(error));
+  process.exit(1);
+}
+console.log(`TALVORENCA (producción, con el servidor local) en ${server.url}/`);
+const stop = () => server.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
