@@ -233,8 +233,9 @@ test.describe('accessibility of the shell', () => {
       page,
     }) => {
       await page.setViewportSize({ width, height: 800 });
-      await openReady(page, '/home');
-      await expect(header(page).getByRole('heading', { level: 1 })).toBeVisible();
+      // A screen that sends the pane no places, so its introduction stays.
+      await openReady(page, '/filters');
+      await expect(header(page).getByRole('heading', { name: 'Filtros' })).toBeVisible();
       await expect(page.getByRole('region', { name: 'Mapa de sitios' })).toHaveCount(shown ? 1 : 0);
       await expect(page.getByRole('heading', { name: 'TALVORENCA', exact: true })).toHaveCount(
         shown ? 1 : 0,

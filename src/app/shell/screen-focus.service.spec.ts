@@ -74,6 +74,7 @@ describe('ScreenFocusService', () => {
   it.each([
     ['a field of the new screen', (entering: HTMLElement) => entering.querySelector('input')!],
     ['an alert over it', () => alertButton()],
+    ['the map pane beside it', () => document.body.appendChild(document.createElement('button'))],
   ])('leaves the focus in %s', (_case, focused) => {
     navigate(screen('<h1>Inicio</h1>'), 'root');
     const entering = screen('<h1>Acceso</h1><input aria-label="Correo">');

@@ -12,9 +12,6 @@ export interface ScreenEntered {
 /** A screen whose main heading is not the header's title marks it: `<h2 data-main-heading>`. */
 export const MAIN_HEADING = '[data-main-heading]';
 
-/** Ionic's overlays: a focus inside one is the user's, never taken away. */
-const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading, ion-picker';
-
 /**
  * Moves the keyboard focus to each new screen once Ionic's page transition
  * has ended (its main heading, else its content), and back to the control
@@ -45,15 +42,19 @@ export class ScreenFocusService {
     this.focusAtStart = null;
     // The first screen keeps the browser's own start; a screen entered again in place keeps its focus.
     if (!left || left === screen) return;
+    if (direction !== 'back' && opener instanceof HTMLElement && opener !== this.document.body) {
+      this.openers.set(left, opener);
+    }
+    // A focus the user has moved meanwhile (into the map pane, an alert, a field) stays.
+    const active = deepActiveElement(this.document);
+    const untouched =
+      !active || active === this.document.body || active === opener || left.contains(active);
+    if (!untouched) return;
     if (direction === 'back') {
       const control = this.openers.get(screen);
       this.openers.delete(screen);
       if (control && focusOn(control)) return;
-    } else if (opener instanceof HTMLElement && opener !== this.document.body) {
-      this.openers.set(left, opener);
     }
-    const active = this.document.activeElement;
-    if (active && (screen.contains(active) || active.closest(OVERLAYS))) return;
     const heading = mainHeading(screen);
     // Focusable by script only, so the heading stays out of the Tab order.
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
