@@ -121,6 +121,8 @@ test.describe('home list at a granted position', () => {
   test('9 places near Sol: page 1, then the empty page 2 brings the Google places', async ({
     page,
   }) => {
+    // Two scans of the whole page at two sizes each.
+    test.setTimeout(60_000);
     await page.setViewportSize({ width: 1000, height: 800 });
     const requests = nearRequests(page);
     await openReady(page, '/home');
@@ -419,21 +421,16 @@ test.describe('home list filter', () => {
 });
 
 test.describe('home and the sign-in', () => {
-  const loginRecord = (page: Page) =>
-    page.evaluate(() => {
-      const params = window.talvorencaTest!.navigator.popParams();
-      return params && { nextPage: params.nextPage, text: params.text ?? null };
-    });
+  const login = (page: Page) => page.locator('app-login');
 
   test('anonymous, the add button leads to the sign-in with the reason', async ({ page }) => {
     await openReady(page, '/home');
     await expect(cards(page)).toHaveCount(9);
     await addButton(page).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await loginRecord(page)).toEqual({
-      nextPage: 'back',
-      text: 'Para participar debes autenticarte',
-    });
+    await expect(
+      login(page).getByRole('heading', { name: 'Para participar debes autenticarte' }),
+    ).toBeVisible();
   });
 
   test('five quick taps on the add button make one sign-in check', async ({ page }) => {
@@ -460,24 +457,18 @@ test.describe('home and the sign-in', () => {
       .first();
     await google.click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await loginRecord(page)).toEqual({ nextPage: 'back', text: null });
+    await expect(login(page).getByRole('heading', { name: 'Acceso' })).toBeVisible();
   });
 
-  test('after signing in on the way, going back repeats the check', async ({ page }) => {
+  test('signing in on the sign-in screen goes back and repeats the check', async ({ page }) => {
     await openReady(page, '/home');
     await expect(cards(page)).toHaveCount(9);
     const checks = countRequests(page, VALIDATE);
     await addButton(page).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.evaluate(
-      async ({ email, password }) => {
-        const hooks = window.talvorencaTest!;
-        const params = hooks.navigator.popParams()!;
-        await hooks.user.login(email, password);
-        hooks.navigator.back(params.onLogin);
-      },
-      { email: LUCIA.email, password: LUCIA.password },
-    );
+    await login(page).getByLabel('Acceder con email').fill(LUCIA.email);
+    await login(page).getByLabel('Introduce tu contraseña').fill(LUCIA.password);
+    await login(page).getByRole('button', { name: 'Acceder', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => checks.statuses).toEqual([expect.any(Number), 200]);
     expect(checks.statuses[0]).toBeGreaterThanOrEqual(400);

@@ -179,6 +179,9 @@ test.describe('welcome screens', () => {
         if (granted) {
           await context.grantPermissions(['geolocation'], { origin: baseURL });
           await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+        } else {
+          // The runs grant the position by default.
+          await context.clearPermissions();
         }
         await openConfig(page);
         await pushBox(page).click();

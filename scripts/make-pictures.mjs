@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the pictures of the place lists: the score icons, the photo
-// placeholders, the list backgrounds, the empty-state picture, the
-// "Powered by Google" line (plain text) and the animated pointing hand.
+// placeholders, the list backgrounds, the empty-state picture, the street of
+// the place search, the "Powered by Google" line (plain text) and the
+// animated pointing hand.
 // SVG pictures are written as text; PNG and GIF pictures are rendered by the
 // system's Chromium (the GIF frames are encoded with gifenc).
 // Output: src/assets/img/.
@@ -89,6 +90,21 @@ const pictures = {
 <path d="M120 20c-33 0-58 25-58 57 0 42 58 101 58 101s58-59 58-101c0-32-25-57-58-57z" fill="${BLUE}"/>
 <circle cx="120" cy="77" r="22" fill="#fff"/>
 <path d="M52 40l136 120" stroke="#c62828" stroke-width="12" stroke-linecap="round"/>`,
+  ),
+  // A street with a shop, over the place search.
+  'place-2': svg(
+    240,
+    160,
+    `<rect width="240" height="160" fill="#e3edf1"/>
+<rect y="128" width="240" height="32" fill="#b8c7cd"/>
+<rect x="20" y="40" width="60" height="88" fill="#8fb4c4"/>
+<rect x="160" y="30" width="64" height="98" fill="#8fb4c4"/>
+<rect x="84" y="52" width="72" height="76" fill="#f1faee"/>
+<path d="M80 52h80l-6 18H86z" fill="#c62828"/>
+<rect x="92" y="78" width="26" height="26" fill="#5f8ea3"/>
+<rect x="124" y="78" width="24" height="50" fill="${BLUE}"/>
+<g fill="#f1faee"><rect x="30" y="52" width="14" height="16"/><rect x="56" y="52" width="14" height="16"/><rect x="30" y="84" width="14" height="16"/><rect x="56" y="84" width="14" height="16"/><rect x="172" y="44" width="14" height="16"/><rect x="198" y="44" width="14" height="16"/><rect x="172" y="78" width="14" height="16"/><rect x="198" y="78" width="14" height="16"/></g>
+<path d="M0 144h240" stroke="#f1faee" stroke-width="4" stroke-dasharray="18 14"/>`,
   ),
   'evaluated-places': svg(
     600,

@@ -34,3 +34,14 @@ export const LUCIA = seeded('lucia.martin@example.com');
 export const JAVIER = seeded('javier.ortega@example.com');
 /** Verified, with a pending password recovery link. */
 export const CARMEN = seeded('carmen.navarro@example.com');
+
+/** The single-use token of an account's e-mailed link ("verificationToken" or "recoveryToken"). */
+function seededLink(account, kind) {
+  const token = ACCOUNTS.find((entry) => entry.id === account.id)?.[kind];
+  if (!token) throw new Error(`${account.email} has no seeded ${kind}`);
+  return token;
+}
+
+/** Javier's registration link and Carmen's password recovery link, each good once. */
+export const JAVIER_VERIFICATION_TOKEN = seededLink(JAVIER, 'verificationToken');
+export const CARMEN_RECOVERY_TOKEN = seededLink(CARMEN, 'recoveryToken');

@@ -29,3 +29,11 @@ export async function openReady(page: Page, path = '/home', account?: Account): 
   if (account) await signInAs(page, account);
   await openApp(page, path);
 }
+
+/** The signed-in user's address, or undefined for an anonymous one. */
+export function signedInEmail(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const user = await window.talvorencaTest!.user.getLocalUser();
+    return user?.token ? user.email : undefined;
+  });
+}

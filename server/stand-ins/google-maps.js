@@ -20,8 +20,9 @@
 //   pageSize / standInPageSize  results per nearby page (default 20)
 // The settings object also carries `stats` (details lookups: calls, running,
 // most running at once, slowest answer; markers created), `resetStats()`,
-// `addPlaces(list)`, which adds places in the data file's form, and `maps`,
-// every map created so far.
+// `addPlaces(list)` and `addAddresses(list)`, which add places and addresses
+// in the data file's form (an address without `location` has details without
+// `geometry`), and `maps`, every map created so far.
 (function () {
   'use strict';
 
@@ -599,6 +600,7 @@
     }
   }
   settings.addPlaces = (list) => addPlaces(list, places);
+  settings.addAddresses = (list) => addPlaces(list, addresses);
 
   function distance(a, b) {
     const rad = (degrees) => (degrees * Math.PI) / 180;
@@ -637,7 +639,7 @@
       url: record.url,
       website: record.website,
       types: record.types ? [...record.types] : undefined,
-      geometry: { location: new LatLng(record.location) },
+      geometry: record.location ? { location: new LatLng(record.location) } : undefined,
       photos: (record.photos || []).map(photo),
       html_attributions: [],
     };

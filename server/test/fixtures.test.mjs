@@ -172,6 +172,9 @@ describe('Google stand-in data', () => {
       expect(place.types.some((type) => ['bar', 'restaurant', 'cafe'].includes(type))).toBe(true);
     }
     expect(data.addresses.every((entry) => entry.types.includes('geocode'))).toBe(true);
+    // One address comes without a position, as Google sometimes answers.
+    const unplaced = data.addresses.filter((entry) => !entry.location);
+    expect(unplaced.map((entry) => entry.name)).toEqual(['Camino de Santiago']);
   });
 });
 

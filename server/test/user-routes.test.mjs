@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../index.mjs';
 import { verifyToken } from '../lib/jwt.mjs';
-import { APP_API as API, CARMEN, JAVIER, LUCIA, TOKEN_API as LOGIN_API } from '../api.mjs';
+import {
+  APP_API as API,
+  CARMEN,
+  CARMEN_RECOVERY_TOKEN,
+  JAVIER,
+  JAVIER_VERIFICATION_TOKEN,
+  LUCIA,
+  TOKEN_API as LOGIN_API,
+} from '../api.mjs';
 import {
   CREATE_ACCOUNT_FIELDS,
   accountForm,
@@ -274,8 +282,8 @@ describe('account creation and verification', () => {
   });
 
   it.each([
-    ['a registration link', 'verificar-javier-8d1f2c', 2, false],
-    ['a recovery link', 'recuperar-carmen-4b7e91', 3, true],
+    ['a registration link', JAVIER_VERIFICATION_TOKEN, JAVIER.id, false],
+    ['a recovery link', CARMEN_RECOVERY_TOKEN, CARMEN.id, true],
   ])('verifies %s once', async (_, token, id, recoverPassword) => {
     const res = await api.post(`${API}/user/verify-account`, { token, autologin: true });
     expect(res.status).toBe(200);
@@ -286,7 +294,7 @@ describe('account creation and verification', () => {
 
   it('lets a verified registration sign in', async () => {
     await api.post(`${API}/user/verify-account`, {
-      token: 'verificar-javier-8d1f2c',
+      token: JAVIER_VERIFICATION_TOKEN,
       autologin: true,
     });
     expect((await api.login(JAVIER)).status).toBe(200);

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationBehaviorOptions, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { appPath } from './utils/app-path';
 
@@ -63,10 +63,13 @@ export class NavigatorService {
   /**
    * Opens an address taken from a link, a message or the sign-in's `next`,
    * always inside the application; one that would lead out of it opens the
-   * home list instead.
+   * home list instead. `extras.replaceUrl` puts it in place of the current entry.
    */
-  navigateInApp(address: string | null | undefined): Promise<boolean> {
-    return this.router.navigateByUrl(appPath(address) ?? '/home');
+  navigateInApp(
+    address: string | null | undefined,
+    extras?: NavigationBehaviorOptions,
+  ): Promise<boolean> {
+    return this.router.navigateByUrl(appPath(address) ?? '/home', extras);
   }
 
   private isLoginAddress(url: string): boolean {

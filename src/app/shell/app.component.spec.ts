@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { MemoryLogger, settle } from '../../testing';
 import { EventService } from '../services/event.service';
+import { FirstScreen } from '../services/first-screen';
 import { MessagingService } from '../services/messaging/messaging.service';
 import { NavigatorService } from '../services/navigator.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
@@ -44,6 +45,7 @@ describe('AppComponent start-up', () => {
   };
   let loadTaxonomies: () => Promise<unknown>;
   let subscribePush: () => Promise<void>;
+  let firstScreenDrawn: Promise<void>;
 
   function start() {
     TestBed.configureTestingModule({
@@ -61,6 +63,7 @@ describe('AppComponent start-up', () => {
         { provide: UserService, useValue: {} },
         { provide: MessagingService, useValue: { subscribePush: () => subscribePush() } },
         { provide: NavigatorService, useValue: {} },
+        { provide: FirstScreen, useValue: { drawn: firstScreenDrawn, idle: firstScreenDrawn } },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -81,6 +84,7 @@ describe('AppComponent start-up', () => {
       return [];
     };
     subscribePush = async () => void steps.push('push');
+    firstScreenDrawn = Promise.resolve();
     native = {
       isNative: vi.fn(() => true),
       onAppUrlOpen: vi.fn(async () => {
@@ -204,6 +208,21 @@ describe('AppComponent start-up', () => {
     expect(await probe).toBe(blocked);
     expect(script.isConnected).toBe(blocked);
     script.remove();
+  });
+
+  it('leaves the ad probe and the category tree until the first screen is drawn', async () => {
+    let drawn!: () => void;
+    firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    const app = start();
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('stats'));
+    await settle();
+    expect(steps.at(-1)).toBe('stats');
+    expect(probeScripts()).toEqual([]);
+
+    drawn();
+    await app.started;
+    expect(probeScripts()).toHaveLength(1);
+    expect(steps.slice(-3)).toEqual(['taxonomies', 'push', 'dispatcher']);
   });
 
   it.each([

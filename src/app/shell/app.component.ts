@@ -14,6 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../environments/environment';
 import { EventService } from '../services/event.service';
+import { FirstScreen } from '../services/first-screen';
 import { MessagingService } from '../services/messaging/messaging.service';
 import { NativeBridgeService } from '../services/native-bridge.service';
 import { NewVersionService } from '../services/new-version.service';
@@ -64,6 +65,7 @@ export class AppComponent {
   private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Settles when the start-up sequence has ended, however it ended. */
   readonly started: Promise<void>;
@@ -84,9 +86,14 @@ export class AppComponent {
     void this.captureDeepLinks();
     await this.setStatusBar();
     await this.stats.initStats();
-    void this.detectAdBlocker().then((blocked) => {
-      if (blocked) this.stats.markAdBlockDetected();
-    });
+    // The probe is no part of the first screen: it waits until that is drawn.
+    void this.firstScreen.drawn
+      .then(() => this.detectAdBlocker())
+      .then((blocked) => {
+        if (blocked) this.stats.markAdBlockDetected();
+      });
+    // The screen that needs the category tree asks for it itself; the rest waits for the first screen.
+    await this.firstScreen.drawn;
     await this.places.getTaxonomies();
     await this.messaging.subscribePush();
     this.events.captureEvents();

@@ -1,17 +1,500 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { AlertButton, AlertOptions, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { HeaderComponent } from '../../shell/header/header.component';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowForwardCircleOutline,
+  bulbOutline,
+  chevronForwardOutline,
+  logoApple,
+  logoGoogle,
+  mailOutline,
+} from 'ionicons/icons';
+import { NGXLogger } from 'ngx-logger';
+import { Subscription, from, map, switchMap, tap } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { ErrorService, alertHtml } from '../../services/error.service';
+import { MessagingService } from '../../services/messaging/messaging.service';
+import { SocialUser, User } from '../../services/models/user';
+import { NativeBridgeService } from '../../services/native-bridge.service';
+import { NavigatorService } from '../../services/navigator.service';
+import { SettingsService } from '../../services/settings.service';
+import {
+  GoogleButtonOptions,
+  GoogleIdentityService,
+} from '../../services/user/google-identity.service';
+import { SocialSignInService } from '../../services/user/social-sign-in.service';
+import { UserService } from '../../services/user/user.service';
+import { LegalLinksComponent } from '../components/legal-links/legal-links.component';
 
-/** The sign-in screen. */
+/** Shortest password the sign-in form sends. */
+export const LOGIN_PASSWORD_MIN_LENGTH = 6;
+
+/** The header's reason when the address asks for one (`text` in the query). */
+export const REGISTERED_TEXT = 'Para poder participar debes estar registrado';
+
+/** How Google Identity Services draws its button on this screen. */
+export const GOOGLE_BUTTON_OPTIONS: GoogleButtonOptions = {
+  type: 'standard',
+  size: 'large',
+  shape: 'rectangular',
+  locale: 'es',
+  theme: 'outline',
+  width: '300px',
+  text: 'signin_with',
+};
+
+/** The server's code of an e-mail sign-in to an account that is not verified yet. */
+const EMAIL_NOT_VERIFIED = '[jwt_auth] email_not_verified';
+
+/** The HTTP status of a failure; undefined for failures without one (a closed dialog). */
+function statusOf(error: unknown): number | undefined {
+  return error instanceof HttpErrorResponse ? error.status : undefined;
+}
+
+/** The `code` of the server's error body, if there is one. */
+function codeOf(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse)) return undefined;
+  const body: unknown = error.error;
+  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
+}
+
+/**
+ * The sign-in screen: e-mail and password, Google and Apple, password
+ * recovery, a new verification e-mail, the way to a new account and on
+ * without one.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
-  template: `
-    <app-header [title]="'Acceso'" />
-    <ion-content class="ion-padding">
-      <h2>Inicio de sesión</h2>
-    </ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    LegalLinksComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly navigator = inject(NavigatorService);
+  private readonly users = inject(UserService);
+  private readonly settings = inject(SettingsService);
+  private readonly messaging = inject(MessagingService);
+  private readonly errors = inject(ErrorService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly googleIdentity = inject(GoogleIdentityService);
+  private readonly socialSignIn = inject(SocialSignInService);
+  private readonly bridge = inject(NativeBridgeService);
+  private readonly logger = inject(NGXLogger);
+
+  readonly loginPassFormGroup = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(LOGIN_PASSWORD_MIN_LENGTH)],
+    }),
+  });
+  protected readonly formValid = toSignal(
+    this.loginPassFormGroup.statusChanges.pipe(map((status) => status === 'VALID')),
+    { initialValue: this.loginPassFormGroup.valid },
+  );
+
+  readonly doingLogin = signal(false);
+  readonly googleLoginEnabled = signal(false);
+  readonly appleLoginEnabled = signal(false);
+  /** The phone app (Android or iOS) rather than the browser. */
+  readonly native = this.bridge.platform() !== 'web';
+  /** 1 or 2: which of the two header pictures shows. */
+  readonly avatarId = Math.floor(2 * Math.random()) + 1;
+  /** The reason the header shows instead of "Acceso". */
+  readonly text = signal<string | undefined>(undefined);
+
+  /** Where a sign-in leads: an address of the application, "back", or empty (as anonymous). */
+  nextPage = '/home';
+  /** Where "Continuar como anónimo" leads; empty: one step back. */
+  anonPage = '/home';
+  /** The attempt to repeat after a sign-in that the navigation service asked for. */
+  onLogin?: () => void;
+
+  private readonly googleArea = viewChild<ElementRef<HTMLElement>>('googleArea');
+  /** The Google web chain: initialisation, the button, then every credential. */
+  private googleChain?: Subscription;
+  /** Whether the screen is on show; the Ionic outlet keeps it while another screen is on top. */
+  private shown = true;
+  private destroyed = false;
+  private loading?: HTMLIonLoadingElement;
+
+  constructor() {
+    addIcons({
+      arrowForwardCircleOutline,
+      bulbOutline,
+      chevronForwardOutline,
+      logoApple,
+      logoGoogle,
+      mailOutline,
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.stopGoogleChain();
+    });
+    if (this.bridge.platform() === 'android') {
+      this.socialSignIn
+        .initializeGoogle(environment.googleApiClientConfig.client_id)
+        .catch((error: unknown) =>
+          this.logger.error('[LoginPage] Error inicializando Google', error),
+        );
+    }
+  }
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.queryParamMap;
+    if (query.has('next')) this.nextPage = query.get('next') ?? '';
+    if (query.has('anon')) this.anonPage = query.get('anon') ?? '';
+    if (query.get('text')) this.text.set(REGISTERED_TEXT);
+    const params = this.navigator.popParams();
+    if (params) {
+      this.nextPage = params.nextPage;
+      this.onLogin = params.onLogin;
+      if (params.text) this.text.set(params.text);
+    }
+    void this.checkSocialLogin();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.googleLoginEnabled() && !this.native) this.startGoogleChain();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.stopGoogleChain();
+  }
+
+  /** Shows the social buttons the remote settings switch on for this platform. */
+  async checkSocialLogin(): Promise<void> {
+    const settings = await this.settings.getSettings();
+    const switches = settings[this.bridge.platform()];
+    this.googleLoginEnabled.set(switches.google);
+    this.appleLoginEnabled.set(switches.apple);
+    if (switches.google && !this.native && this.shown && !this.destroyed) this.startGoogleChain();
+  }
+
+  // --- E-mail and password ------------------------------------------------------
+
+  loginWithEmail(): void {
+    if (this.doingLogin()) return;
+    if (this.loginPassFormGroup.invalid) {
+      this.logger.error('[LoginPage] Formulario no válido');
+      return;
+    }
+    this.doingLogin.set(true);
+    const { email, password } = this.loginPassFormGroup.getRawValue();
+    void this.doLoginWithEmail(email, password);
+  }
+
+  async doLoginWithEmail(email: string, password: string): Promise<void> {
+    try {
+      await this.users.login(email, password);
+    } catch (error) {
+      this.logger.error('[LoginPage] Error autenticando', error);
+      if (statusOf(error) === 403) {
+        this.loginPassFormGroup.controls.password.reset('');
+        if (codeOf(error) === EMAIL_NOT_VERIFIED) await this.showNeedActivation(email, password);
+        else await this.showErrorLogin();
+      } else {
+        await this.errors.showServerError();
+      }
+      this.doingLogin.set(false);
+      return;
+    }
+    await this.openNextPage();
+    this.doingLogin.set(false);
+  }
+
+  /** Enter in a field signs in, also while the form is invalid (which only logs). */
+  protected submitByEnter(event: Event): void {
+    event.preventDefault();
+    this.loginWithEmail();
+  }
+
+  /** A field shows its error state from the first edit on, not only once it is left. */
+  protected markEdited(control: FormControl<string>): void {
+    control.markAsTouched();
+  }
+
+  async showErrorLogin(): Promise<void> {
+    await this.presentAlert({
+      header: 'Error',
+      message: 'Lo sentimos, el correo electrónico y/o la contraseña son incorrectos.',
+      buttons: [{ text: 'Aceptar', role: 'cancel' }],
+    });
+  }
+
+  /** The account is not verified; with both values the alert offers another verification e-mail. */
+  async showNeedActivation(email?: string, password?: string): Promise<void> {
+    const intro =
+      'Lo sentimos, para poder autenticarte en TALVORENCA tienes que validar tu cuenta a ' +
+      'través del correo electrónico que te hemos enviado';
+    const buttons: AlertButton[] = [{ text: 'Aceptar', role: 'cancel' }];
+    if (email && password) {
+      buttons.push({
+        text: 'Reenviar correo',
+        handler: () => void this.resendVerification(email, password),
+      });
+    }
+    await this.presentAlert({
+      header: 'Validación requerida',
+      message: email ? intro + alertHtml` a ${email}.` : `${intro}.`,
+      buttons,
+    });
+  }
+
+  async resendVerification(email: string, password: string): Promise<void> {
+    const loading = await this.createLoading('Solicitando verificación');
+    try {
+      await this.users.resendVerification(email, password);
+    } catch (error) {
+      this.logger.error('[LoginPage] Error reenviando la verificación', error);
+      await loading?.dismiss().catch(() => undefined);
+      if (codeOf(error) === 'email_verified') {
+        await this.errors.showErrorMsg('La cuenta ya está verificada');
+      } else {
+        await this.errors.showServerError();
+      }
+      return;
+    }
+    try {
+      await this.router.navigate(['/verify-account', ':token', { email }]);
+    } finally {
+      await loading?.dismiss().catch(() => undefined);
+    }
+  }
+
+  // --- Password recovery ----------------------------------------------------------
+
+  async showPasswordPrompt(): Promise<void> {
+    await this.presentAlert({
+      header: 'Recuperar contraseña',
+      message:
+        'Te enviaremos un correo electrónico para restablecer la contraseña a la siguiente dirección:',
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          value: this.loginPassFormGroup.controls.email.value,
+          placeholder: 'Sólo emails registrados',
+          attributes: { 'aria-label': 'Email de tu cuenta', autocomplete: 'email' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Enviar',
+          handler: (data: { email?: string }) => void this.recoverPassword(data.email ?? ''),
+        },
+      ],
+    });
+  }
+
+  /** A failure leaves the user on the screen without a message. */
+  async recoverPassword(email: string): Promise<void> {
+    try {
+      await this.users.recoverPassword(email);
+    } catch (error) {
+      this.logger.error('[LoginPage] Error recuperando la contraseña', error);
+      return;
+    }
+    await this.presentAlert({
+      header: 'Recuperar contraseña',
+      message: 'Te hemos enviado un correo electrónico para recuperar tu contraseña',
+      buttons: [
+        {
+          text: 'Aceptar',
+          role: 'cancel',
+          handler: () => void this.router.navigateByUrl('/home'),
+        },
+      ],
+    });
+  }
+
+  // --- Google and Apple -----------------------------------------------------------
+
+  loginWithGoogle(credential: string): Promise<void> {
+    return this.socialLogin(() => this.users.loginWithGoogleWeb(credential));
+  }
+
+  loginWithGoogleNative(): Promise<void> {
+    return this.socialLogin(() => this.users.loginWithGoogleNative());
+  }
+
+  loginWithApple(): Promise<void> {
+    return this.socialLogin(() => this.users.loginWithApple());
+  }
+
+  /** Sorts the failures of the social sign-ins; those it does not know only close the overlay. */
+  async checkSocialLoginError(error: unknown): Promise<void> {
+    this.logger.error('[LoginPage] Error autenticando', error);
+    const status = statusOf(error);
+    const code = codeOf(error);
+    if (status === 404) {
+      await this.showCreateAccount((error as { socialUser: SocialUser }).socialUser);
+    } else if (status === 403 && code === 'email_not_verified') {
+      await this.dismissLoading();
+      await this.showNeedActivation();
+    } else if (status === 403 && code === 'gmail_not_verified') {
+      await this.dismissLoading();
+      await this.showNeedGmailActivation();
+    }
+    await this.dismissLoading();
+  }
+
+  async showNeedGmailActivation(): Promise<void> {
+    await this.presentAlert({
+      header: 'Validación requerida',
+      message:
+        'Lo sentimos, para poder autenticarte en TALVORENCA primero tienes que validar tu ' +
+        'cuenta de correo en GMAIL',
+      buttons: [{ text: 'Aceptar', role: 'cancel' }],
+    });
+  }
+
+  async showCreateAccount(socialUser: SocialUser): Promise<void> {
+    await this.router.navigateByUrl('/new-account', { state: { socialUser } });
+  }
+
+  // --- Leaving ----------------------------------------------------------------------
+
+  async openNewAccount(): Promise<void> {
+    await this.router.navigateByUrl('/new-account');
+  }
+
+  /** Goes where the user wanted to go before signing in. */
+  async openNextPage(): Promise<void> {
+    void this.messaging.updateUserPushToken();
+    if (!this.nextPage) {
+      await this.openAnonPage();
+    } else if (this.nextPage === 'back') {
+      this.navigator.back(this.onLogin);
+    } else {
+      // The sign-in screen makes way: back from there does not return to it.
+      await this.navigator.navigateInApp(this.nextPage, { replaceUrl: true });
+    }
+  }
+
+  async openAnonPage(): Promise<void> {
+    if (this.anonPage) await this.navigator.navigateInApp(this.anonPage);
+    else this.navigator.back();
+  }
+
+  // --- Overlays ---------------------------------------------------------------------
+
+  async showLoading(): Promise<void> {
+    this.loading = await this.createLoading('Autenticando usuario');
+  }
+
+  async dismissLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = undefined;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  private async socialLogin(signIn: () => Promise<User>): Promise<void> {
+    await this.showLoading();
+    try {
+      await signIn();
+    } catch (error) {
+      await this.checkSocialLoginError(error);
+      return;
+    }
+    try {
+      await this.openNextPage();
+    } finally {
+      await this.dismissLoading();
+    }
+  }
+
+  /** A shown "custom-loading" overlay; none when it cannot show. */
+  private async createLoading(message: string): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const loading = await this.loadings.create({
+        cssClass: 'custom-loading',
+        spinner: 'dots',
+        message,
+      });
+      await loading.present();
+      return loading;
+    } catch (error) {
+      this.logger.error('[LoginPage] Error mostrando la espera', error);
+      return undefined;
+    }
+  }
+
+  private async presentAlert(options: AlertOptions): Promise<void> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+  }
+
+  private startGoogleChain(): void {
+    this.stopGoogleChain();
+    this.googleChain = from(this.users.initGoogleAuth())
+      .pipe(
+        tap(() => this.renderGoogleButton()),
+        switchMap(() => this.users.googleLoginEmitter),
+      )
+      .subscribe({
+        next: (credential) => void this.loginWithGoogle(credential),
+        // initGoogleAuth has told the user already; the area stays empty.
+        error: (error: unknown) => this.logger.error('[LoginPage] Error con Google', error),
+      });
+  }
+
+  private stopGoogleChain(): void {
+    this.googleChain?.unsubscribe();
+    this.googleChain = undefined;
+  }
+
+  private renderGoogleButton(): void {
+    const area = this.googleArea()?.nativeElement;
+    if (area) this.googleIdentity.renderButton(area, GOOGLE_BUTTON_OPTIONS);
+  }
+}

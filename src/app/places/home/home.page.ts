@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import type { Position } from '@capacitor/geolocation';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,7 +31,6 @@ import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
-import { NavigatorService } from '../../services/navigator.service';
 import { PlaceService } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -41,12 +40,12 @@ import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
 import {
   GOOGLE_FALLBACK_BELOW,
   LOCATION_LOADING_LIMIT,
-  PARTICIPATE_TEXT,
   PageStatus,
   isLocationRefusal,
   isNoConnection,
   listHeaderWords,
 } from './home-state';
+import { HomeParticipation } from './home-participation';
 
 /** What Ionic's refresher and infinite scroll hand to their handlers. */
 interface CompletableEvent {
@@ -80,6 +79,7 @@ interface CompletableEvent {
     TaxonomyPipe,
     DebounceClickDirective,
   ],
+  providers: [HomeParticipation],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -87,8 +87,7 @@ export class HomePage implements OnInit {
   private readonly users = inject(UserService);
   private readonly placeService = inject(PlaceService);
   private readonly events = inject(EventService);
-  private readonly navigator = inject(NavigatorService);
-  private readonly router = inject(Router);
+  private readonly participation = inject(HomeParticipation);
   private readonly route = inject(ActivatedRoute);
   private readonly loadings = inject(LoadingController);
   private readonly window = inject(CUSTOM_WINDOW);
@@ -131,7 +130,7 @@ export class HomePage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((filter) => this.onFilterChanges(filter));
     this.route.data.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((data) => {
-      if (data['review'] === true) void this.openSearchOnce();
+      if (data['review'] === true) void this.participation.openSearchOnce(this.route);
     });
     let first = true;
     this.users.userChangesEmitter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
@@ -206,7 +205,7 @@ export class HomePage implements OnInit {
       await this.users.removeFlagLocation().catch((failure: unknown) => {
         this.logger.error('[HomePage] Error desactivando la posición', failure);
       });
-      void this.openLocationDeniedModal();
+      void this.participation.openLocationDeniedModal();
     }
     await this.dismissLoading();
   }
@@ -262,12 +261,12 @@ export class HomePage implements OnInit {
   }
 
   /** The nearby Google places the server does not know; a failure changes nothing. */
-  async getGooglePlaces(position: LocationPoint | undefined): Promise<void> {
+  async getGooglePlaces(position: LocationPoint): Promise<void> {
     const generation = this.generation;
     let found: Place[];
     try {
       found = await this.placeService.getGooglePlaces({
-        location: { lat: position?.lat ?? 0, lng: position?.lng ?? 0 },
+        location: { lat: position.lat, lng: position.lng },
         radius: this.filter?.radius,
       });
     } catch (error) {
@@ -282,7 +281,7 @@ export class HomePage implements OnInit {
         subject: EventService.MSG_UPDATE_PLACES,
         data: { places: [], replacePlaces: true },
       });
-      this.positionSource.set(position?.source ?? 'gps');
+      this.positionSource.set(position.source);
       this.pageStatus.set('no-places');
     } else {
       this.events.sendEvent({
@@ -346,53 +345,24 @@ export class HomePage implements OnInit {
     }
   }
 
-  /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
   openPlace(place: Place): Promise<boolean> {
-    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
-    return this.router.navigate(['/place', place.placeId], { state: { place } });
+    return this.participation.openPlace(place);
   }
 
-  /** A place of the server opens its screen; any other place the questionnaire, once signed in. */
-  async openPlaceOrReview(place: Place): Promise<void> {
-    if (place.placeId) {
-      await this.openPlace(place);
-      return;
-    }
-    try {
-      await this.users.checkUserLoggedIn();
-    } catch {
-      await this.navigator.login('back', () => void this.openReviewModal(place), PARTICIPATE_TEXT);
-      return;
-    }
-    await this.openReviewModal(place);
+  openPlaceOrReview(place: Place): Promise<void> {
+    return this.participation.openPlaceOrReview(place);
   }
 
-  /** The questionnaire for a place, for a signed-in user only. */
-  async openReviewModal(place: Place): Promise<void> {
-    try {
-      await this.users.checkUserLoggedIn();
-    } catch (error) {
-      this.logger.error('[HomePage] error usuario sin autenticar', error);
-      await this.navigator.login('back', () => void this.presentReviewModal(place));
-      return;
-    }
-    await this.presentReviewModal(place);
+  openReviewModal(place: Place): Promise<void> {
+    return this.participation.openReviewModal(place);
   }
 
-  /** The add button: the place search, for a signed-in user only. */
-  async openSearchPlaceModal(): Promise<void> {
-    try {
-      await this.users.checkUserLoggedIn();
-    } catch {
-      await this.navigator.login('back', () => void this.openSearchPlaceModal(), PARTICIPATE_TEXT);
-      return;
-    }
-    await this.presentSearchPlaceModal();
+  openSearchPlaceModal(): Promise<void> {
+    return this.participation.openSearchPlaceModal();
   }
 
-  /** The form for a place that neither the server nor Google knows. */
-  async openNewPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+  openNewPlaceModal(): Promise<void> {
+    return this.participation.openNewPlaceModal();
   }
 
   retryLocation(): Promise<boolean> {
@@ -420,37 +390,5 @@ export class HomePage implements OnInit {
     const loading = this.loading;
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);
-  }
-
-  /**
-   * Route data `review`: the history entry stops asking for the search
-   * (replaced in place, so back and forward do not open it again), then the
-   * search opens once.
-   */
-  private async openSearchOnce(): Promise<void> {
-    await this.router.navigate([], {
-      relativeTo: this.route,
-      state: { review: false },
-      queryParamsHandling: 'merge',
-      replaceUrl: true,
-      // Angular ignores a navigation to the current address without it.
-      onSameUrlNavigation: 'reload',
-    });
-    await this.openSearchPlaceModal();
-  }
-
-  /** The place search modal and what was picked in it. */
-  private async presentSearchPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Buscador de sitios');
-  }
-
-  /** The questionnaire modal for `place`. */
-  private async presentReviewModal(place: Place): Promise<void> {
-    this.logger.debug('[HomePage] Cuestionario de', place.name);
-  }
-
-  /** The modal that explains how to give the location permission again. */
-  private async openLocationDeniedModal(): Promise<void> {
-    this.logger.debug('[HomePage] Permiso de posición denegado');
   }
 }

@@ -2,6 +2,7 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { FirstScreen } from '../first-screen';
 import { MapsApi } from './google-maps-api';
 
 /** Loads the maps script and yields its library; fails when it cannot. */
@@ -90,13 +91,17 @@ export function loadMapsScript(
   });
 }
 
-/** How the application loads Google Maps; tests put a fake library in its place. */
+/**
+ * How the application loads Google Maps, once the first screen is drawn so
+ * that the script does not compete with it; tests put a fake library in its place.
+ */
 export const GOOGLE_MAPS_LOADER = new InjectionToken<MapsLoader>('GoogleMapsLoader', {
   providedIn: 'root',
   factory: () => {
     const doc = inject(DOCUMENT);
+    const drawn = inject(FirstScreen).drawn;
     const options = { ...MAPS_SCRIPT_OPTIONS, key: environment.googleMapsApiKey };
-    return () => loadMapsScript(doc, environment.scripts.googleMaps, options);
+    return () => drawn.then(() => loadMapsScript(doc, environment.scripts.googleMaps, options));
   },
 });
 

@@ -1,4 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
+import { FirstScreen } from '../first-screen';
+import { DeferredAnalytics } from './deferred-analytics';
 import { VendorAnalytics } from './vendor-analytics';
 
 /** Parameters of one analytics event. */
@@ -18,7 +20,11 @@ export interface AnalyticsPort {
   setUserId(id: string | null): Promise<void>;
 }
 
+/**
+ * The analytics client starts once the first screen is drawn and the
+ * browser is idle; what is sent before waits for it, in order.
+ */
 export const ANALYTICS_PORT = new InjectionToken<AnalyticsPort>('AnalyticsPort', {
   providedIn: 'root',
-  factory: () => inject(VendorAnalytics),
+  factory: () => new DeferredAnalytics(inject(VendorAnalytics), inject(FirstScreen).idle),
 });

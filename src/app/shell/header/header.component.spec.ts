@@ -104,6 +104,7 @@ describe('HeaderComponent', () => {
   });
 
   it('counts the unread messages once, follows later lists and hides the bell at 0', async () => {
+    users.userChangesEmitter.next({ id: 1, token: 'jwt', language: 'es' });
     const { fixture, root } = await render(Host, (host) => host.showMessages.set(true));
     expect(messaging.getUnreadMessagesCount).toHaveBeenCalledTimes(1);
     expect(root.querySelector('.header-messages')).toBeNull();
@@ -120,6 +121,27 @@ describe('HeaderComponent', () => {
     messaging.messageChangesEmitter.next([]);
     await fixture.whenStable();
     expect(root.querySelector('.header-messages')).toBeNull();
+  });
+
+  it('asks nothing for an anonymous visitor, counts once a user signs in and forgets the count on sign-out', async () => {
+    const { fixture, root } = await render(Host, (host) => host.showMessages.set(true));
+    messaging.messageChangesEmitter.next([message(1)]);
+    await fixture.whenStable();
+    expect(messaging.getUnreadMessagesCount).not.toHaveBeenCalled();
+    expect(root.querySelector('.header-messages')).toBeNull();
+
+    users.userChangesEmitter.next({ id: 1, token: 'jwt', language: 'es' });
+    // A refresh of the same signed-in user does not count again.
+    users.userChangesEmitter.next({ id: 1, token: 'jwt', language: 'es', push: true });
+    expect(messaging.getUnreadMessagesCount).toHaveBeenCalledTimes(1);
+    messaging.messageChangesEmitter.next([message(1), message(2)]);
+    await fixture.whenStable();
+    expect(labelOf(root.querySelector('.header-messages'))).toBe('Ver mis mensajes: 2 sin leer');
+
+    users.userChangesEmitter.next({ language: 'es' });
+    await fixture.whenStable();
+    expect(root.querySelector('.header-messages')).toBeNull();
+    expect(messaging.getUnreadMessagesCount).toHaveBeenCalledTimes(1);
   });
 
   it('shows the user’s avatar, or one default avatar kept while the header lives', async () => {

@@ -22,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
+import { distinctUntilChanged, map } from 'rxjs';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { UserService } from '../../services/user/user.service';
 import { getRandomAvatar } from '../../services/utils/random-avatar';
@@ -78,8 +79,20 @@ export class HeaderComponent implements OnInit {
     if (!this.showMessages()) return;
     this.messaging.messageChangesEmitter
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((messages) => this.unreadMessages.set(messages.length));
-    void this.messaging.getUnreadMessagesCount();
+      .subscribe((messages) => {
+        if (this.user()?.token) this.unreadMessages.set(messages.length);
+      });
+    // The messages need a sign-in: an anonymous visitor's header asks nothing and shows no count.
+    this.users.userChangesEmitter
+      .pipe(
+        map((user) => user?.token || null),
+        distinctUntilChanged(),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((token) => {
+        if (token) void this.messaging.getUnreadMessagesCount();
+        else this.unreadMessages.set(undefined);
+      });
   }
 
   viewMessages(): void {

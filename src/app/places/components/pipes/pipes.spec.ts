@@ -3,6 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import packaged from '../../../../assets/taxonomies.json';
 import { Taxonomy } from '../../../services/models/taxonomy';
 import { PlaceService } from '../../../services/places/place.service';
+import { DecodeHtmlEntitiesPipe } from './decode-html-entities.pipe';
 import { formatDistance } from './distance.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
 import { TaxonomyPipe } from './taxonomy.pipe';
@@ -31,6 +32,21 @@ describe('distance text', () => {
     [12345678, '12.346 km'],
   ])('%j metres read "%s"', (metres, text) => {
     expect(formatDistance(metres)).toBe(text);
+  });
+});
+
+describe('decodeHtmlEntities pipe', () => {
+  it.each<[string | null | undefined, string]>([
+    [
+      'Hotel / hostal / pensión / B&amp;B / apartahotel',
+      'Hotel / hostal / pensión / B&B / apartahotel',
+    ],
+    ['Caf&#233; &lt;b&gt;', 'Café <b>'],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j reads %j', (text, plain) => {
+    expect(new DecodeHtmlEntitiesPipe().transform(text)).toBe(plain);
   });
 });
 

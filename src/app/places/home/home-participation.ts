@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NGXLogger } from 'ngx-logger';
+import { Place } from '../../services/models/place';
+import { NavigatorService } from '../../services/navigator.service';
+import { UserService } from '../../services/user/user.service';
+import { PARTICIPATE_TEXT } from './home-state';
+
+/**
+ * What the home opens: a place's screen, and for a signed-in user the place
+ * search, the questionnaire and the new-place form; without a valid sign-in
+ * the sign-in screen, which repeats the attempt afterwards.
+ */
+@Injectable()
+export class HomeParticipation {
+  private readonly users = inject(UserService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly router = inject(Router);
+  private readonly logger = inject(NGXLogger);
+
+  /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
+  openPlace(place: Place): Promise<boolean> {
+    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
+    return this.router.navigate(['/place', place.placeId], { state: { place } });
+  }
+
+  /** A place of the server opens its screen; any other place the questionnaire, once signed in. */
+  async openPlaceOrReview(place: Place): Promise<void> {
+    if (place.placeId) {
+      await this.openPlace(place);
+      return;
+    }
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch {
+      await this.navigator.login('back', () => void this.openReviewModal(place), PARTICIPATE_TEXT);
+      return;
+    }
+    await this.openReviewModal(place);
+  }
+
+  /** The questionnaire for a place, for a signed-in user only. */
+  async openReviewModal(place: Place): Promise<void> {
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch (error) {
+      this.logger.error('[HomePage] error usuario sin autenticar', error);
+      await this.navigator.login('back', () => void this.presentReviewModal(place));
+      return;
+    }
+    await this.presentReviewModal(place);
+  }
+
+  /** The add button: the place search, for a signed-in user only. */
+  async openSearchPlaceModal(): Promise<void> {
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch {
+      await this.navigator.login('back', () => void this.openSearchPlaceModal(), PARTICIPATE_TEXT);
+      return;
+    }
+    await this.presentSearchPlaceModal();
+  }
+
+  /** The form for a place that neither the server nor Google knows. */
+  async openNewPlaceModal(): Promise<void> {
+    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+  }
+
+  /**
+   * Route data `review`: the history entry stops asking for the search
+   * (replaced in place, so back and forward do not open it again), then the
+   * search opens once.
+   */
+  async openSearchOnce(route: ActivatedRoute): Promise<void> {
+    await this.router.navigate([], {
+      relativeTo: route,
+      state: { review: false },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+      // Angular ignores a navigation to the current address without it.
+      onSameUrlNavigation: 'reload',
+    });
+    await this.openSearchPlaceModal();
+  }
+
+  /** The place search modal and what was picked in it. */
+  private async presentSearchPlaceModal(): Promise<void> {
+    this.logger.debug('[HomePage] Buscador de sitios');
+  }
+
+  /** The questionnaire modal for `place`. */
+  private async presentReviewModal(place: Place): Promise<void> {
+    this.logger.debug('[HomePage] Cuestionario de', place.name);
+  }
+
+  /** The modal that explains how to give the location permission again. */
+  async openLocationDeniedModal(): Promise<void> {
+    this.logger.debug('[HomePage] Permiso de posición denegado');
+  }
+}

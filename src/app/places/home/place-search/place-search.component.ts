@@ -1,0 +1,200 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonicSafeString } from '@ionic/core/components';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, close, closeCircleOutline } from 'ionicons/icons';
+import { NGXLogger } from 'ngx-logger';
+import { ErrorService } from '../../../services/error.service';
+import { Place, SearchResultItem } from '../../../services/models/place';
+import { mapSearchUrl } from '../../../services/places/place-google';
+import { PlaceService } from '../../../services/places/place.service';
+import { StatsService } from '../../../services/stats/stats.service';
+import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
+import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
+
+/** What the place search closes with: a place, or the wish for the new-place form. */
+export interface PlaceSearchSelection {
+  place?: Place;
+  openNewPlace?: boolean;
+}
+
+/** The alert when the maps library cannot be loaded. */
+export const MAPS_FAILED_MESSAGE =
+  'No hemos podido inicializar el callejero, inténtalo de nuevo pasados unos minutos';
+
+/** The overlay while a Google pick is looked up, with the logo split as in the header. */
+export const SEARCHING_MESSAGE = 'Buscando sitio en <b>TAL</b>VORENCA';
+
+/**
+ * A place of the server picked here, as the server sent it, with the
+ * details that the place screen can show without a lookup.
+ */
+export function ownPlaceOf(item: SearchResultItem): Place {
+  const place: Place = { ...(item.place as Place) };
+  place.placeDetails = { address: place.address, placeId: item.placeId };
+  if (Number.isFinite(place.lat) && Number.isFinite(place.lng)) {
+    place.placeDetails.googleUrl = mapSearchUrl(place.lat as number, place.lng as number);
+  }
+  return place;
+}
+
+/**
+ * The modal "Añadir evaluación": finds a place to evaluate among the
+ * server's own places and Google's, and closes with it, with the wish for
+ * the new-place form, or with nothing.
+ */
+@Component({
+  selector: 'app-place-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    SearchbarLabelDirective,
+  ],
+  templateUrl: './place-search.component.html',
+  styleUrl: './place-search.component.scss',
+})
+export class PlaceSearch implements OnInit {
+  private readonly modal = inject(IonModalToken);
+  private readonly placeService = inject(PlaceService);
+  private readonly stats = inject(StatsService);
+  private readonly errors = inject(ErrorService);
+  private readonly loadings = inject(LoadingController);
+  private readonly router = inject(Router);
+  private readonly logger = inject(NGXLogger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  readonly userAddress = signal('');
+  /** Absent while no search has answered for the current text. */
+  readonly items = signal<SearchResultItem[] | undefined>(undefined);
+  readonly showNotFound = signal(false);
+  readonly eventLabelOrigin = 'menu-buscador-mas';
+
+  protected readonly debounce = SEARCH_DEBOUNCE;
+  private closing = false;
+
+  constructor() {
+    addIcons({ addCircleOutline, close, closeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.initPage();
+  }
+
+  /** Ionic's view event once the modal is up: the search bar takes the focus. */
+  ionViewDidEnter(): void {
+    void (this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined)?.setFocus();
+  }
+
+  /** Once loading the maps has failed (before or while the modal is open): the alert, then out. */
+  initPage(): void {
+    this.placeService
+      .isMapsLoaded()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        complete: () => {
+          if (this.placeService.mapsLoadState !== 'failed') return;
+          void this.errors.showErrorMsg(MAPS_FAILED_MESSAGE, () => void this.dismiss());
+        },
+      });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.close(null);
+  }
+
+  /** The search bar's text, 850 ms after the last key. */
+  async getItems(event: Event): Promise<void> {
+    const text = searchText(event);
+    this.userAddress.set(text);
+    if (!isSearchable(text)) {
+      this.items.set(undefined);
+      return;
+    }
+    const items = await this.placeService.getPlacePredictions(text);
+    // An answer for an older text would replace the rows of the current one.
+    if (this.fieldText() !== text) return;
+    this.items.set(items);
+    this.showNotFound.set(items.length === 0);
+  }
+
+  async selectItem(item: SearchResultItem): Promise<void> {
+    if (this.closing) return;
+    if (item.place_id) {
+      await this.selectGoogleItem(item);
+      return;
+    }
+    const place = ownPlaceOf(item);
+    void this.close({ place });
+    this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
+    await this.openPlace(place);
+  }
+
+  /** A place of the server opens its screen; it travels without Google's raw details. */
+  openPlace(place: Place): Promise<boolean> {
+    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
+    return this.router.navigate(['/place', place.placeId], { state: { place } });
+  }
+
+  openNewPlaceModal(): Promise<boolean> {
+    return this.close({ openNewPlace: true });
+  }
+
+  private async selectGoogleItem(item: SearchResultItem): Promise<void> {
+    const loading = await this.loadings.create({
+      cssClass: 'custom-loading',
+      spinner: 'dots',
+      message: new IonicSafeString(SEARCHING_MESSAGE),
+    });
+    await loading.present();
+    try {
+      const place = await this.placeService.convertGooglePlaceToTalvorencaPlace(item);
+      void this.close({ place });
+      this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
+    } catch (error) {
+      this.logger.error('[PlaceSearch] error ', error);
+      void this.errors.showServerError();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private close(selection: PlaceSearchSelection | null): Promise<boolean> {
+    if (this.closing) return Promise.resolve(false);
+    this.closing = true;
+    return this.modal.dismiss(selection);
+  }
+
+  /** The text the search bar holds now, typed or not yet reported. */
+  private fieldText(): string {
+    const searchbar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    return searchbar?.value ?? this.userAddress();
+  }
+}
