@@ -142,21 +142,19 @@ test.describe('accessibility of the shell', () => {
   ];
 
   for (const width of WIDTHS) {
-    test(`at ${width} px the keyboard focus ring contrasts at least 3:1 with its surroundings`, async ({
-      page,
-    }) => {
-      await page.setViewportSize({ width, height: 800 });
-      const measured: string[] = [];
-      for (const { name, path, control } of controls) {
+    for (const { name, path, control } of controls) {
+      test(`at ${width} px the keyboard focus ring of ${name} contrasts at least 3:1 with its surroundings`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 800 });
         await openReady(page, path);
         const ratio = await focusRingContrast(page, control(page));
-        measured.push(`${name}: ${ratio.toFixed(2)}:1`);
-        expect(ratio, name).toBeGreaterThanOrEqual(3);
-      }
-      test
-        .info()
-        .annotations.push({ type: 'focus ring contrast', description: measured.join('; ') });
-    });
+        test
+          .info()
+          .annotations.push({ type: 'focus ring contrast', description: `${ratio.toFixed(2)}:1` });
+        expect(ratio).toBeGreaterThanOrEqual(3);
+      });
+    }
   }
 
   test('the header follows text enlargement to 200 %', async ({ page }) => {
@@ -234,8 +232,8 @@ test.describe('accessibility of the shell', () => {
     }) => {
       await page.setViewportSize({ width, height: 800 });
       // A screen that sends the pane no places, so its introduction stays.
-      await openReady(page, '/filters');
-      await expect(header(page).getByRole('heading', { name: 'Filtros' })).toBeVisible();
+      await openReady(page, '/terminos-de-uso');
+      await expect(header(page).getByRole('heading', { name: 'Términos de uso' })).toBeVisible();
       await expect(page.getByRole('region', { name: 'Mapa de sitios' })).toHaveCount(shown ? 1 : 0);
       await expect(page.getByRole('heading', { name: 'TALVORENCA', exact: true })).toHaveCount(
         shown ? 1 : 0,
@@ -309,7 +307,7 @@ test.describe('accessibility of the shell', () => {
 
       await header(page).getByRole('button', { name: 'Ver mi perfil de usuario' }).click();
       await expect(page).toHaveURL(/\/login/);
-      await expect(page.locator('app-login app-header h1')).toHaveText('Acceso');
+      await expect(page.getByRole('heading', { name: 'Acceso', exact: true })).toBeVisible();
       const transition = await longest();
 
       await page.evaluate(() => {
