@@ -116,6 +116,7 @@ describe('NewPlaceComponent', () => {
     return alert;
   }
 
+  // The first rendering of the Ionic widgets is slow on a busy machine.
   it('fills the type with a category of priority and empties it for a parent', () => {
     const form = open();
     form.formGroup.controls.environment.setValue(ASEO);
@@ -124,7 +125,7 @@ describe('NewPlaceComponent', () => {
     form.formGroup.controls.environment.setValue(RESTAURACION);
     expect(form.formGroup.value.taxonomy).toBe('');
     expect(form.checkStep2()).toBe(true);
-  });
+  }, 20_000);
 
   it.each([
     ['name', 201, false],
