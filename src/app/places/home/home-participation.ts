@@ -1,10 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
+import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
+import { newPlaceModal } from '../new-place/new-place.component';
+import { reviewModal } from '../review/review.page';
 import { PARTICIPATE_TEXT } from './home-state';
+import {
+  PLACE_SEARCH_TITLE,
+  PlaceSearch,
+  PlaceSearchSelection,
+} from './place-search/place-search.component';
 
 /**
  * What the home opens: a place's screen, and for a signed-in user the place
@@ -17,6 +27,7 @@ export class HomeParticipation {
   private readonly navigator = inject(NavigatorService);
   private readonly router = inject(Router);
   private readonly logger = inject(NGXLogger);
+  private readonly modals = inject(ModalController);
 
   /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
   openPlace(place: Place): Promise<boolean> {
@@ -64,7 +75,8 @@ export class HomeParticipation {
 
   /** The form for a place that neither the server nor Google knows. */
   async openNewPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+    // The form itself goes on to the questionnaire.
+    await this.presentModal(newPlaceModal());
   }
 
   /**
@@ -86,16 +98,31 @@ export class HomeParticipation {
 
   /** The place search modal and what was picked in it. */
   private async presentSearchPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Buscador de sitios');
+    const modal = await this.modals.create({
+      component: PlaceSearch,
+      // Ionic names its dialog only from the host's aria-label.
+      htmlAttributes: { 'aria-label': PLACE_SEARCH_TITLE },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<PlaceSearchSelection | null>();
+    if (data?.place) await this.openPlaceOrReview(data.place);
+    else if (data?.openNewPlace) await this.openNewPlaceModal();
   }
 
   /** The questionnaire modal for `place`. */
   private async presentReviewModal(place: Place): Promise<void> {
-    this.logger.debug('[HomePage] Cuestionario de', place.name);
+    await this.presentModal(reviewModal(place));
   }
 
   /** The modal that explains how to give the location permission again. */
   async openLocationDeniedModal(): Promise<void> {
-    this.logger.debug('[HomePage] Permiso de posición denegado');
+    await this.presentModal(geolocationDeniedModal());
+  }
+
+  /** Shows a modal and waits until it closes; what it yields is not read. */
+  private async presentModal(options: ModalOptions): Promise<void> {
+    const modal = await this.modals.create(options);
+    await modal.present();
+    await modal.onDidDismiss();
   }
 }
