@@ -80,14 +80,22 @@ test.describe('content pages', () => {
     await expectAccessible(page);
   });
 
-  test('a generic page is named after its content once it arrives', async ({ page, faults }) => {
-    await faults.set({ path: `${APP_API}/content/como-evaluar`, delayMs: 1500 });
+  test('a generic page is named after its content once it arrives', async ({ page }) => {
+    // Held in the browser until released, however long the start takes.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**${APP_API}/content/como-evaluar`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openReady(page, '/page/como-evaluar');
-    await expect(screen(page, 'app-page')).toBeVisible();
+    const shown = screen(page, 'app-page');
+    await expect(shown).toBeVisible();
     await expect(page).toHaveTitle('Talvorenca');
-    await expect(screen(page, 'app-page').locator('.static-content')).toHaveCount(0);
+    await expect(shown.locator('.static-content')).toHaveCount(0);
+    release();
     await expect(page).toHaveTitle('Talvorenca - Cómo evaluar un sitio');
-    await expect(screen(page, 'app-page').locator('.static-content')).toContainText('Responde');
+    await expect(shown.locator('.static-content')).toContainText('Responde');
   });
 
   test('a generic page the server does not know ends on the not-found screen', async ({ page }) => {

@@ -42,18 +42,18 @@ test.describe('page header', () => {
   }) => {
     await openReady(page, '/home', LUCIA);
     const bar = header(page);
-    const bell = bar.getByRole('button', { name: 'Ver mis mensajes: 4 sin leer' });
+    const bell = bar.getByRole('button', { name: 'Ver mis mensajes: 6 sin leer' });
     await expect(bell).toBeVisible();
-    await expect(bar.locator('.header-messages ion-badge')).toHaveText('4');
+    await expect(bar.locator('.header-messages ion-badge')).toHaveText('6');
     await expectAccessible(page, '.ion-page:not(.ion-page-hidden) app-header');
 
     await page.evaluate(() => window.talvorencaTest!.messaging.markRead(501));
-    await expect(bar.getByRole('button', { name: 'Ver mis mensajes: 3 sin leer' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Ver mis mensajes: 5 sin leer' })).toBeVisible();
 
     // What was read on this device stays read after a reload.
     await page.reload();
     await expect(
-      header(page).getByRole('button', { name: 'Ver mis mensajes: 3 sin leer' }),
+      header(page).getByRole('button', { name: 'Ver mis mensajes: 5 sin leer' }),
     ).toBeVisible();
     await header(page)
       .getByRole('button', { name: /Ver mis mensajes/ })

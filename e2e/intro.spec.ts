@@ -3,6 +3,7 @@ import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
 import { expect, test } from './support/fixtures';
+import { SOL } from './support/position';
 import { CARMEN, signInAs } from './support/session';
 
 const POSITION_OVERLAY = 'Solicitando permisos de localización';
@@ -178,7 +179,7 @@ test.describe('welcome screens', () => {
       }) => {
         if (granted) {
           await context.grantPermissions(['geolocation'], { origin: baseURL });
-          await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+          await context.setGeolocation(SOL);
         } else {
           // The runs grant the position by default.
           await context.clearPermissions();
@@ -192,22 +193,6 @@ test.describe('welcome screens', () => {
         await expectOnboarded(page);
       });
     }
-
-    test('notifications granted: a push token reaches the server', async ({
-      page,
-      context,
-      baseURL,
-    }) => {
-      await context.grantPermissions(['notifications'], { origin: baseURL });
-      const tokens = pushTokens(page);
-      await openConfig(page);
-      await positionBox(page).click();
-      await nextButton(page).click();
-      await expect(page).toHaveURL(/\/login$/);
-      expect(await overlaysSeen(page)).toEqual([PUSH_OVERLAY]);
-      await expect.poll(() => tokens.length).toBe(1);
-      await expectOnboarded(page);
-    });
 
     test('notifications refused: no token, the sign-in all the same', async ({ page }) => {
       await page.addInitScript(() => {
@@ -225,17 +210,38 @@ test.describe('welcome screens', () => {
       expect(tokens).toEqual([]);
     });
 
-    test('a double press of next asks and registers once', async ({ page, context, baseURL }) => {
-      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
-      await context.setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
-      const tokens = pushTokens(page);
-      await openConfig(page);
-      const entries = await page.evaluate(() => history.length);
-      await nextButton(page).dblclick();
-      await expect(page).toHaveURL(/\/login$/);
-      await expect.poll(() => tokens.length).toBe(1);
-      expect(await overlaysSeen(page)).toEqual([POSITION_OVERLAY, PUSH_OVERLAY]);
-      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    test.describe('registering for push', () => {
+      // The double keeps every registered token: these tests have one of their own.
+      test.use({ ownServer: true });
+
+      test('notifications granted: a push token reaches the server', async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        await context.grantPermissions(['notifications'], { origin: baseURL });
+        const tokens = pushTokens(page);
+        await openConfig(page);
+        await positionBox(page).click();
+        await nextButton(page).click();
+        await expect(page).toHaveURL(/\/login$/);
+        expect(await overlaysSeen(page)).toEqual([PUSH_OVERLAY]);
+        await expect.poll(() => tokens.length).toBe(1);
+        await expectOnboarded(page);
+      });
+
+      test('a double press of next asks and registers once', async ({ page, context, baseURL }) => {
+        await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
+        await context.setGeolocation(SOL);
+        const tokens = pushTokens(page);
+        await openConfig(page);
+        const entries = await page.evaluate(() => history.length);
+        await nextButton(page).dblclick();
+        await expect(page).toHaveURL(/\/login$/);
+        await expect.poll(() => tokens.length).toBe(1);
+        expect(await overlaysSeen(page)).toEqual([POSITION_OVERLAY, PUSH_OVERLAY]);
+        expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+      });
     });
   });
 

@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks in scripts/bench/.
 import { spawnSync } from 'node:child_process';
+import { CONFIGURATIONS } from './builds.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -8,12 +9,13 @@ export function median(values) {
 }
 
 /**
- * Builds one configuration of the application (settings file included),
- * unless `npm run bench` has built it for every benchmark already.
+ * Builds the application by name ("production", "e2e", "preview"; settings
+ * file included), unless `npm run bench` has built it for every benchmark already.
  */
-export function build(configuration) {
-  if ((process.env.BENCH_BUILT ?? '').split(',').includes(configuration)) return;
+export function build(name) {
+  if ((process.env.BENCH_BUILT ?? '').split(',').includes(name)) return;
   spawnSync(process.execPath, ['scripts/deployment-settings.mjs'], { stdio: 'ignore' });
+  const configuration = CONFIGURATIONS[name] ?? name;
   const { status } = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
     stdio: 'ignore',
   });

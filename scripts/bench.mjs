@@ -12,9 +12,9 @@ const benches = readdirSync('scripts/bench')
   .sort();
 
 // The benchmarks measure these builds; they are made once for all of them.
-const BUILDS = ['production', 'e2e'];
+const BUILDS = ['production', 'e2e', 'preview'];
 console.log(`Compilando (${BUILDS.join(', ')})…`);
-for (const configuration of BUILDS) build(configuration);
+for (const name of BUILDS) build(name);
 const env = { ...process.env, BENCH_BUILT: BUILDS.join(',') };
 
 let failed = 0;

@@ -180,11 +180,17 @@ async function frame(markup) {
   }, markup);
 }
 
+// Five plays of 0.72 s: the hand stops by itself within five seconds.
+const HAND_REPEATS = 4;
 const gif = GIFEncoder();
 for (const dy of [0, 2, 4, 6, 8, 6, 4, 2]) {
   const rgba = Uint8Array.from(await frame(hand(dy)));
   const palette = quantize(rgba, 32);
-  gif.writeFrame(applyPalette(rgba, palette), 64, 64, { palette, delay: 90 });
+  gif.writeFrame(applyPalette(rgba, palette), 64, 64, {
+    palette,
+    delay: 90,
+    repeat: HAND_REPEATS,
+  });
 }
 gif.finish();
 writeFileSync(resolve(out, 'hand-pointer.gif'), gif.bytes());

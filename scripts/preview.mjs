@@ -7,23 +7,30 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startServer } from '../server/index.mjs';
-
-const PREVIEW_CONFIGURATION = 'production,preview';
-const PREVIEW_DIR = resolve('dist/preview/browser');
+import { PREVIEW_BUILD } from './builds.mjs';
 
 const port = Number(process.env.PORT ?? 4400);
 
 if (!process.argv.includes('--no-build')) {
   console.log('Compilando la versión de producción (configuración preview)…');
-  const { status } = spawnSync('npx', ['ng', 'build', '--configuration', PREVIEW_CONFIGURATION], {
-    stdio: 'inherit',
-  });
+  const { status } = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', PREVIEW_BUILD.configuration],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (status !== 0) process.exit(status ?? 1);
 }
 
 let server;
 try {
-  server = await startServer({ port, staticDir: PREVIEW_DIR, compress: true, quiet: true });
+  server = await startServer({
+    port,
+    staticDir: resolve(PREVIEW_BUILD.dir),
+    compress: true,
+    quiet: true,
+  });
 } catch (error) {
   const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
   console.error(busy ? `El puerto ${port} está ocupado: elige otro con PORT.` : String(error));

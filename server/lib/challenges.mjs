@@ -30,21 +30,28 @@ function displayNameOf(ctx, userId) {
   return user?.displayName ?? user?.name ?? 'Tú';
 }
 
-/** A challenge as the signed-in user sees it, with the figures of this run. */
+/**
+ * A challenge as the signed-in user sees it, with the figures of this run. A
+ * seeded ranking entry that names an account (`userId`) is that account's
+ * row: it is the current user's row for that account and adds to its total.
+ */
 export function publicChallenge(ctx, challenge, userId) {
   const reviews = ctx.reviews.filter((review) => review.challengeId === challenge.id);
-  const userTotal = reviews.filter((review) => String(review.userId) === String(userId)).length;
+  const sent = reviews.filter((review) => String(review.userId) === String(userId)).length;
   const seeded = challenge.seededRanking.reduce((sum, entry) => sum + entry.total, 0);
   const total = seeded + reviews.length;
-  const ranking = challenge.seededRanking.map((entry) => ({ ...entry, isCurrentUser: false }));
-  if (userTotal > 0) {
-    ranking.push({
-      displayName: displayNameOf(ctx, userId),
-      total: userTotal,
-      isCurrentUser: true,
-    });
+  const isOwn = (account) => account !== undefined && String(account) === String(userId);
+  const ranking = challenge.seededRanking.map(({ userId: account, ...entry }) =>
+    isOwn(account)
+      ? { ...entry, total: entry.total + sent, isCurrentUser: true }
+      : { ...entry, isCurrentUser: false },
+  );
+  const own = ranking.find((entry) => entry.isCurrentUser);
+  if (!own && sent > 0) {
+    ranking.push({ displayName: displayNameOf(ctx, userId), total: sent, isCurrentUser: true });
   }
   ranking.sort((a, b) => b.total - a.total);
+  const userTotal = own?.total ?? sent;
   const { seededRanking: _seeded, active: _active, ...fields } = challenge;
   return { ...fields, stats: { userTotal, groupTotal: total, total, ranking } };
 }

@@ -16,7 +16,7 @@ describe('GET /messages', () => {
     const res = await api.call('GET', `${API}/messages`, { token: await api.token(LUCIA) });
     expect(res.status).toBe(200);
     const { messages } = res.body.data;
-    expect(messages.map((message) => message.postId)).toEqual([501, 502, 503, 504]);
+    expect(messages.map((message) => message.postId)).toEqual([501, 502, 503, 504, 505, 506]);
     for (const message of messages) {
       expect(message).not.toHaveProperty('userId');
       expect(message).toMatchObject({
@@ -26,9 +26,15 @@ describe('GET /messages', () => {
         link: expect.any(String),
       });
     }
-    // One of each kind of link: a route, an outside address and none.
+    // One of each kind of link: a route, an outside address, none, a script and another host.
     expect(messages.map((message) => message.link)).toEqual(
-      expect.arrayContaining(['/place/1001', '', expect.stringMatching(/^https:\/\//)]),
+      expect.arrayContaining([
+        '/place/1001',
+        '',
+        expect.stringMatching(/^https:\/\//),
+        expect.stringMatching(/^javascript:/),
+        expect.stringMatching(/^\/\//),
+      ]),
     );
 
     const other = await api.call('GET', `${API}/messages`, { token: await api.token(CARMEN) });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_API as API } from '../api.mjs';
+import { APP_API as API, LUCIA } from '../api.mjs';
 import { startServer } from '../index.mjs';
 import { distance } from '../lib/geo.mjs';
 import { signUserToken } from '../lib/jwt.mjs';
@@ -401,9 +401,9 @@ describe('evaluations', () => {
 
 describe('challenges', () => {
   it.each([
-    ['active', [1, 2]],
+    ['active', [1, 2, 4]],
     ['finished', [3]],
-    ['all', [1, 2, 3]],
+    ['all', [1, 2, 3, 4]],
   ])('lists the challenges in state %s', async (state, ids) => {
     const { body } = await call(`/challenges/${state}`, { auth: true });
     expect(body.data.challenges.map((c) => c.id)).toEqual(ids);
@@ -436,5 +436,40 @@ describe('challenges', () => {
     });
     expect((await call('/challenge/99', { auth: true })).status).toBe(404);
     expect((await call('/challenges/pending', { auth: true })).status).toBe(400);
+  });
+
+  it('makes the seeded entry that names an account its row, counted in its own total', async () => {
+    const lucia = signUserToken(LUCIA.id, server.ctx.jwtSecret);
+    const before = (await call('/challenge/1', { auth: lucia })).body.data.challenge.stats;
+    expect(before).toMatchObject({ userTotal: 14, total: 29 });
+    expect(before.ranking).toEqual([
+      { displayName: 'Lucía R.', total: 14, isCurrentUser: true },
+      { displayName: 'Andrés P.', total: 9, isCurrentUser: false },
+      { displayName: 'Nerea C.', total: 6, isCurrentUser: false },
+    ]);
+
+    await call('/review', {
+      method: 'POST',
+      auth: lucia,
+      body: review({ placeId: 1001, challengeId: 1 }),
+    });
+    const after = (await call('/challenge/1', { auth: lucia })).body.data.challenge.stats;
+    expect(after).toMatchObject({ userTotal: 15, total: 30, groupTotal: 30 });
+    expect(after.ranking.map((entry) => [entry.total, entry.isCurrentUser])).toEqual([
+      [15, true],
+      [9, false],
+      [6, false],
+    ]);
+    // Another account sees the same row as someone else's.
+    const other = (await call('/challenge/1', { auth: true })).body.data.challenge.stats;
+    expect(other).toMatchObject({ userTotal: 0 });
+    expect(other.ranking.some((entry) => entry.isCurrentUser)).toBe(false);
+  });
+
+  it('has an active challenge with neither goal and an empty ranking', async () => {
+    const { challenge } = (await call('/challenge/4', { auth: true })).body.data;
+    expect(challenge).not.toHaveProperty('minUserReviews');
+    expect(challenge).not.toHaveProperty('minGroupReviews');
+    expect(challenge.stats).toEqual({ userTotal: 0, groupTotal: 0, total: 0, ranking: [] });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -15,6 +15,8 @@ export type StatusBarState = Awaited<ReturnType<typeof StatusBar.getInfo>>;
  */
 @Injectable({ providedIn: 'root' })
 export class NativeBridgeService {
+  private readonly document = inject(DOCUMENT);
+
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -34,5 +36,19 @@ export class NativeBridgeService {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setOverlaysWebView({ overlay: false });
     return StatusBar.getInfo();
+  }
+
+  /**
+   * Opens an outside address in a new window without handing it this page:
+   * the Capacitor browser in the phone app, a new tab without an opener in
+   * the browser (at once, so that the tap still counts for the pop-up blocker).
+   */
+  async openExternal(url: string): Promise<void> {
+    if (this.isNative()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+      return;
+    }
+    this.document.defaultView?.open(url, '_blank', 'noopener');
   }
 }

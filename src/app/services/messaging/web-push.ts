@@ -3,6 +3,7 @@ import { SwPush } from '@angular/service-worker';
 import type { Messaging } from 'firebase/messaging';
 import { environment } from '../../../environments/environment';
 import { loadCloudApp } from '../cloud-app';
+import { FirstScreen } from '../first-screen';
 import { keepUntilFailure } from '../utils/until-failure';
 import { PushNotice } from '../models/message';
 import type { PushListener, PushPort } from './push-port';
@@ -24,6 +25,7 @@ interface CloudMessaging {
 @Injectable({ providedIn: 'root' })
 export class WebPush implements PushPort {
   private readonly swPush = inject(SwPush);
+  private readonly firstScreen = inject(FirstScreen);
 
   isSupported(): boolean {
     return this.swPush.isEnabled;
@@ -59,6 +61,8 @@ export class WebPush implements PushPort {
   }
 
   private readonly load = keepUntilFailure(async (): Promise<CloudMessaging> => {
+    // Like every vendor client, the library waits until the first screen is drawn and the browser idle.
+    await this.firstScreen.idle;
     const sdk = await import('firebase/messaging');
     if (!(await sdk.isSupported())) throw new Error('Este navegador no admite web push');
     return { sdk, instance: sdk.getMessaging(await loadCloudApp()) };

@@ -1,0 +1,8 @@
+// The builds that the scripts make: the Angular configuration each one
+// names and the folder it is written to.
+
+/** The production build served on loopback beside the server double (`npm run preview`). */
+export const PREVIEW_BUILD = { configuration: 'production,preview', dir: 'dist/preview/browser' };
+
+/** Build name to the Angular configurations it combines. */
+export const CONFIGURATIONS = { preview: PREVIEW_BUILD.configuration };
