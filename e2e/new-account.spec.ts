@@ -47,7 +47,9 @@ async function fillForm(page: Page, values: Partial<typeof COMPLETE> = COMPLETE)
 }
 
 async function accept(page: Page): Promise<void> {
-  await screen(page).getByRole('checkbox').check();
+  // Ionic draws the new state a frame later: a click, then the wait for it.
+  await screen(page).getByRole('checkbox').click();
+  await expect(screen(page).getByRole('checkbox')).toBeChecked();
 }
 
 async function chooseCountry(page: Page, label: string): Promise<void> {
@@ -466,7 +468,12 @@ test.describe('account creation', () => {
       route.fulfill({ json: { data: { id: 99, email: COMPLETE.Email } } }),
     );
     await openApp(page, '/new-account');
-    await field(page, 'Tu nombre').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(mainButton(page).getByRole('button')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(field(page, 'Tu nombre')).toBeFocused();
     for (const label of ['Tu nombre', 'Apellidos', 'Email']) {
       await page.keyboard.type(COMPLETE[label as keyof typeof COMPLETE]);
       await page.keyboard.press('Tab');
