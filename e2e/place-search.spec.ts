@@ -246,6 +246,19 @@ test.describe('home search field', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('by keyboard alone: Tab into the rows, Enter on the first opens the place', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await search(page, 'prado');
+    await expect(rows(page).first()).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(rows(page).first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/place\/1001$/);
+  });
+
   test('an answer for an older text, 2 s late, never replaces the rows of the final text', async ({
     page,
   }) => {
@@ -300,9 +313,7 @@ test.describe('"Añadir evaluación" modal', () => {
     await modalField(page).pressSequentially(text, { delay: 30 });
   }
 
-  test('3 characters show nothing; an unknown name the not-found block; closing changes nothing', async ({
-    page,
-  }) => {
+  test('3 characters show nothing; closing changes nothing on the home', async ({ page }) => {
     await openModal(page);
     await expect(modal(page).getByRole('img', { name: 'Calle con negocio' })).toBeVisible();
     await expect(
@@ -315,6 +326,17 @@ test.describe('"Añadir evaluación" modal', () => {
     await expect(results(page)).toHaveCount(0);
     await expect(poweredBy(page)).toHaveCount(0);
 
+    const before = await cards(page).count();
+    await modal(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cards(page)).toHaveCount(before);
+  });
+
+  test('an unknown name shows the not-found block, which a name with results takes away', async ({
+    page,
+  }) => {
+    await openModal(page);
     await type(page, 'zzzz');
     await expect(notFound(page)).toBeVisible();
     await expect(modal(page).getByText('Puedes darlo de alta a continuación:')).toBeVisible();
@@ -325,13 +347,8 @@ test.describe('"Añadir evaluación" modal', () => {
     await type(page, 'bar el brillante');
     await expect(results(page).first()).toBeVisible();
     await expect(notFound(page)).toHaveCount(0);
+    await expect(poweredBy(page)).toBeVisible();
     await expectAccessible(page, 'ion-modal');
-
-    const before = await cards(page).count();
-    await modal(page).getByRole('button', { name: 'Cerrar' }).click();
-    await expect(modal(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(cards(page)).toHaveCount(before);
   });
 
   test('a place of the server opens its screen once, with the server record in the state', async ({
