@@ -32,6 +32,7 @@ import { UserService } from '../../services/user/user.service';
 import { getApiUrl } from '../../services/utils/api-url';
 import { encodeBase64 } from '../../services/utils/base64';
 import {
+  COMPANY_MAX_LENGTH,
   COUNTRIES,
   PASSWORD_MIN_LENGTH,
   passwordMatchValidator,
@@ -44,8 +45,6 @@ export const EMAIL_TAKEN_MESSAGE = 'El correo electrónico ya existe en TALVOREN
 /** The alert of any other failed send. */
 export const SEND_FAILED_MESSAGE =
   '¡Ups! No hemos podido enviar los datos al servidor. Por favor inténtalo de nuevo';
-/** Longest "Entidad / Empresa". */
-export const COMPANY_MAX_LENGTH = 50;
 /** How long the scroll back to the first fields takes (ms). */
 const SCROLL_TO_TOP_MS = 500;
 

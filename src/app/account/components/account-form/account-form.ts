@@ -3,6 +3,9 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 /** Shortest password of the account screens, for the password and its repeat. */
 export const PASSWORD_MIN_LENGTH = 8;
 
+/** Longest "Entidad / Empresa". */
+export const COMPANY_MAX_LENGTH = 50;
+
 /**
  * The group rule of the account forms: while the password is long enough and
  * differs from its repeat, the repeat carries `matchPassword`; otherwise the
