@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Draws the pictures of the place lists: the score icons, the photo
 // placeholders, the list backgrounds, the empty-state picture, the street of
-// the place search, the "Powered by Google" line (plain text) and the
-// animated pointing hand.
+// the place search, the "Powered by Google" line (plain text), the animated
+// pointing hand, and the hearts and magnifying lens of the place screen.
 // SVG pictures are written as text; PNG and GIF pictures are rendered by the
 // system's Chromium (the GIF frames are encoded with gifenc).
 // Output: src/assets/img/.
@@ -166,18 +166,33 @@ await png(
 );
 
 // The pixels of one frame, as the browser draws the SVG on a canvas.
-async function frame(markup) {
-  return page.evaluate(async (text) => {
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    return Array.from(context.getImageData(0, 0, 64, 64).data);
-  }, markup);
+async function frame(markup, width = 64, height = 64) {
+  return page.evaluate(
+    async ({ text, width, height }) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 0, width, height).data);
+    },
+    { text: markup, width, height },
+  );
+}
+
+/** Writes an animated GIF of SVG frames, played `repeat` more times (0: for ever). */
+async function animatedGif(file, width, height, frames, delay, repeat) {
+  const encoder = GIFEncoder();
+  for (const markup of frames) {
+    const rgba = Uint8Array.from(await frame(markup, width, height));
+    const palette = quantize(rgba, 64);
+    encoder.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay, repeat });
+  }
+  encoder.finish();
+  writeFileSync(resolve(out, file), encoder.bytes());
 }
 
 // Five plays of 0.72 s: the hand stops by itself within five seconds.
@@ -194,6 +209,51 @@ for (const dy of [0, 2, 4, 6, 8, 6, 4, 2]) {
 }
 gif.finish();
 writeFileSync(resolve(out, 'hand-pointer.gif'), gif.bytes());
+
+// Hearts rising over the thanks after a like: four plays of 1.2 s, then still.
+const heart = (x, y, size, colour) =>
+  `<path transform="translate(${x} ${y}) scale(${size})" d="M0 -6C-3 -12 -12 -10 -12 -3C-12 4 0 10 0 12C0 10 12 4 12 -3C12 -10 3 -12 0 -6z" fill="${colour}"/>`;
+const hearts = (step) =>
+  svg(
+    120,
+    96,
+    `<rect width="120" height="96" fill="#ffffff"/>
+${heart(60, 56 - (step % 4), 2.2, '#e0245e')}
+${heart(24, 84 - step * 7, 0.9, '#f06292')}
+${heart(96, 88 - ((step * 7 + 30) % 84), 1.1, '#ec407a')}
+${heart(40, 90 - ((step * 7 + 55) % 84), 0.7, '#f48fb1')}`,
+  );
+await animatedGif(
+  'hearts-loop.gif',
+  120,
+  96,
+  Array.from({ length: 12 }, (_, step) => hearts(step)),
+  100,
+  3,
+);
+
+// A magnifying lens passing over two bugs, for the issue form: three plays of 1.6 s.
+const bug = (x, y) =>
+  `<g transform="translate(${x} ${y})"><ellipse rx="9" ry="12" fill="#3e2723"/><circle cy="-13" r="5" fill="#3e2723"/><path d="M-9 -4h-7M-9 4h-7M9 -4h7M9 4h7M-3 -17l-4 -6M3 -17l4 -6" stroke="#3e2723" stroke-width="2"/></g>`;
+const lens = (dx) =>
+  svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="#ffffff"/>
+${bug(40, 70)}${bug(82, 58)}
+<g transform="translate(${dx} 0)">
+  <circle cx="52" cy="52" r="26" fill="#b3e5fc" fill-opacity="0.45" stroke="${BLUE}" stroke-width="7"/>
+  <path d="M71 71l26 26" stroke="${BLUE}" stroke-width="10" stroke-linecap="round"/>
+</g>`,
+  );
+await animatedGif(
+  'mag-lens.gif',
+  120,
+  120,
+  [0, 6, 12, 18, 24, 18, 12, 6].map((dx) => lens(dx)),
+  200,
+  2,
+);
 
 await browser.close();
 console.log(`pictures in ${out}`);

@@ -176,6 +176,14 @@ describe('Google stand-in data', () => {
     const unplaced = data.addresses.filter((entry) => !entry.location);
     expect(unplaced.map((entry) => entry.name)).toEqual(['Camino de Santiago']);
   });
+
+  it('credits the photos of server places with a link, but one with plain text', () => {
+    const server = data.places.filter((place) =>
+      places.some((p) => p.googlePlaceId === place.place_id),
+    );
+    const plain = server.filter((place) => !place.photos[0].attribution.startsWith('<a href="'));
+    expect(plain.map((place) => place.name)).toEqual(['Parque del Retiro']);
+  });
 });
 
 describe('packaged category tree of the application', () => {
