@@ -189,10 +189,13 @@ test.describe('challenge screen', () => {
       () => (window as unknown as { navigations: unknown[] }).navigations,
     );
     expect(navigations[0]).toEqual({ url: '/home', state: { review: true } });
-    // The home takes the request once: its history entry no longer asks for the search.
-    await expect
-      .poll(() => page.evaluate(() => (history.state as { review?: boolean }).review))
-      .toBe(false);
+    // The home opens its place search once, and its history entry no longer asks for it.
+    const search = page.getByRole('dialog', { name: 'Añadir evaluación' });
+    await expect(search).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    expect(await page.evaluate(() => (history.state as { review?: boolean }).review)).toBe(false);
+    await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page
       .locator('.ion-page:not(.ion-page-hidden) app-header')

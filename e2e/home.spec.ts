@@ -165,6 +165,9 @@ test.describe('home list at a granted position', () => {
         await expect(cards(page)).toHaveCount(sizes.slice(0, step + 1).reduce((a, b) => a + b, 0));
       }
       await expect(googleBlock(page).locator('app-place-component')).toHaveCount(3);
+      await expect(googleBlock(page)).toContainText(
+        'No hay más sitios cerca de ti con evaluación de accesibilidad',
+      );
       await expect(listHeader(page)).toHaveText(new RegExp(`^\\s*${header}\\s*$`));
       await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
       expect(requests.map((query) => query.page)).toEqual(asked);

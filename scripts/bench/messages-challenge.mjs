@@ -75,9 +75,11 @@ try {
         const hooks = window.talvorencaTest;
         await hooks.router.navigateByUrl('/home');
         await new Promise((done) => setTimeout(done, settle));
+        // Screens left behind stay in the page for a while: only the new one counts.
+        for (const left of document.querySelectorAll('app-messages')) left.dataset.benchOld = '';
         const started = performance.now();
         void hooks.router.navigateByUrl('/messages');
-        return window.benchDrawn('app-messages .message-row', count, started);
+        return window.benchDrawn('app-messages:not([data-bench-old]) .message-row', count, started);
       },
       { count, settle: TRANSITION_MS },
     );
@@ -85,6 +87,8 @@ try {
   for (const size of SIZES) {
     answer = messages(size);
     await ready('/home');
+    // The home's own start (its list, the map) is not what is measured.
+    await tab.waitForTimeout(2000);
     const times = [];
     for (let run = 0; run < RUNS; run += 1) times.push(await openMessages(size));
     console.log(`${size} messages: median ${median(times).toFixed(1)} ms over ${RUNS} runs`);
@@ -105,10 +109,11 @@ try {
     removals.push(
       await tab.evaluate(async (settle) => {
         await new Promise((done) => setTimeout(done, settle));
-        const button = document.querySelectorAll('app-messages .message-remove')[500];
+        const shown = 'app-messages:not([data-bench-old])';
+        const button = document.querySelectorAll(`${shown} .message-remove`)[500];
         const started = performance.now();
         button.click();
-        return window.benchDrawn('app-messages .message-row', 999, started);
+        return window.benchDrawn(`${shown} .message-row`, 999, started);
       }, TRANSITION_MS),
     );
   }

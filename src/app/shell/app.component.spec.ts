@@ -15,6 +15,7 @@ import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user/user.service';
 import { AppComponent, appLinkPath } from './app.component';
+import { ScreenFocusService } from './screen-focus.service';
 
 describe('appLinkPath', () => {
   it.each([
@@ -57,6 +58,7 @@ describe('AppComponent start-up', () => {
         { provide: StatsService, useValue: stats },
         { provide: PlaceService, useValue: { getTaxonomies: () => loadTaxonomies() } },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: ScreenFocusService, useValue: { screenEntered: () => undefined } },
         { provide: NGXLogger, useValue: logger },
         { provide: UserService, useValue: {} },
         { provide: MessagingService, useValue: { subscribePush: () => subscribePush() } },

@@ -23,6 +23,7 @@ import { PlaceService } from '../services/places/place.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user/user.service';
 import { MapView } from './map-view/map-view';
+import { ScreenFocusService } from './screen-focus.service';
 import { exposeTestHooks } from './test-hooks';
 
 /** Colour of the phone's status bar. */
@@ -39,7 +40,7 @@ export const STATUS_BAR_COLOR = '#003245';
   template: `
     <ion-app>
       <ion-split-pane contentId="main" when="(min-width: 768px)">
-        <ion-router-outlet id="main" />
+        <ion-router-outlet id="main" (stackDidChange)="screenFocus.screenEntered($event)" />
         <app-map-view />
       </ion-split-pane>
     </ion-app>
@@ -60,6 +61,7 @@ export class AppComponent {
   // Created with the root component: it starts loading the maps at once.
   private readonly places = inject(PlaceService);
   private readonly router = inject(Router);
+  protected readonly screenFocus = inject(ScreenFocusService);
   private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);

@@ -30,6 +30,16 @@ export const LOG_COLORS: [string, string, string, string, string, string, string
   'red',
 ];
 
+/** Whether the system asks for less motion (read at start-up). */
+export function prefersReducedMotion(
+  view: Pick<Window, 'matchMedia'> | undefined = window,
+): boolean {
+  return (
+    typeof view?.matchMedia === 'function' &&
+    view.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 /**
  * The application's root module: the platforms and services every screen
  * stands on.
@@ -44,7 +54,12 @@ export const appConfig: ApplicationConfig = {
     // Screen tracking listens before the first navigation starts.
     provideEnvironmentInitializer(() => void inject(StatsService)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
+    // Without animation Ionic runs page transitions, alerts and other overlays at once.
+    provideIonicAngular({
+      mode: 'ios',
+      innerHTMLTemplatesEnabled: true,
+      animated: !prefersReducedMotion(),
+    }),
     importProvidersFrom(
       IonicStorageModule.forRoot(),
       LoggerModule.forRoot({ level: environment.logLevel, colorScheme: LOG_COLORS }),

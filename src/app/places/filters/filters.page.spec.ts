@@ -5,11 +5,13 @@ import { ErrorService } from '../../services/error.service';
 import { NavigatorService } from '../../services/navigator.service';
 import { LIST_FILTER_KEY } from '../../services/places/place-filter';
 import { settle, setupPlaceService } from '../../../testing';
-import { FiltersPage, SAVE_FAILED_MESSAGE } from './filters.page';
+import { FiltersPage, READ_FAILED_MESSAGE, SAVE_FAILED_MESSAGE } from './filters.page';
 
 describe('FiltersPage applying the filter', () => {
-  async function open(options: { canGoBack?: boolean } = {}) {
-    const errors = { showErrorMsg: vi.fn(async () => undefined) };
+  async function open(options: { canGoBack?: boolean; unreadable?: boolean } = {}) {
+    const errors = {
+      showErrorMsg: vi.fn(async (_message: string, onClose?: () => void) => void onClose?.()),
+    };
     const navigator = { back: vi.fn() };
     const router = { navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -22,10 +24,17 @@ describe('FiltersPage applying the filter', () => {
     });
     const setup = setupPlaceService();
     setup.storage.data.set(LIST_FILTER_KEY, { radius: 100000, accessibility: 50 });
+    setup.storage.failReads = options.unreadable ?? false;
     const page = TestBed.runInInjectionContext(() => new FiltersPage());
     page.ngOnInit();
     // Reading the filter settles once the store has answered.
-    for (let turn = 0; turn < 10 && !page.filter(); turn++) await settle();
+    for (
+      let turn = 0;
+      turn < 10 && !page.filter() && !errors.showErrorMsg.mock.calls.length;
+      turn++
+    ) {
+      await settle();
+    }
     return { page, errors, navigator, router, storage: setup.storage };
   }
 
@@ -56,6 +65,13 @@ describe('FiltersPage applying the filter', () => {
 
     storage.failWrites = false;
     await page.applyFilters();
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so and leaves when the stored filter cannot be read', async () => {
+    const { page, errors, navigator } = await open({ unreadable: true });
+    expect(errors.showErrorMsg).toHaveBeenCalledWith(READ_FAILED_MESSAGE, expect.any(Function));
+    expect(page.filter()).toBeUndefined();
     expect(navigator.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,8 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
@@ -46,8 +44,6 @@ export const READ_FAILED_MESSAGE = 'No hemos podido leer los filtros, inténtalo
   imports: [
     HeaderComponent,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonIcon,

@@ -1,10 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
 import { PARTICIPATE_TEXT } from './home-state';
+import {
+  PLACE_SEARCH_TITLE,
+  PlaceSearch,
+  PlaceSearchSelection,
+} from './place-search/place-search.component';
 
 /**
  * What the home opens: a place's screen, and for a signed-in user the place
@@ -17,6 +23,7 @@ export class HomeParticipation {
   private readonly navigator = inject(NavigatorService);
   private readonly router = inject(Router);
   private readonly logger = inject(NGXLogger);
+  private readonly modals = inject(ModalController);
 
   /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
   openPlace(place: Place): Promise<boolean> {
@@ -86,7 +93,15 @@ export class HomeParticipation {
 
   /** The place search modal and what was picked in it. */
   private async presentSearchPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Buscador de sitios');
+    const modal = await this.modals.create({
+      component: PlaceSearch,
+      // Ionic names its dialog only from the host's aria-label.
+      htmlAttributes: { 'aria-label': PLACE_SEARCH_TITLE },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<PlaceSearchSelection | null>();
+    if (data?.place) await this.openPlaceOrReview(data.place);
+    else if (data?.openNewPlace) await this.openNewPlaceModal();
   }
 
   /** The questionnaire modal for `place`. */

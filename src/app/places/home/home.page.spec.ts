@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, of } from 'rxjs';
 import { MemoryLogger, settle } from '../../../testing';
@@ -71,6 +72,7 @@ describe('HomePage', () => {
             create: async () => ({ present: async () => undefined, dismiss: async () => true }),
           },
         },
+        { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });

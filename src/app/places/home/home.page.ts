@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { Position } from '@capacitor/geolocation';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +46,7 @@ import {
   listHeaderWords,
 } from './home-state';
 import { HomeParticipation } from './home-participation';
+import { PlaceSearchInputComponent } from './place-search-input/place-search-input.component';
 
 /** What Ionic's refresher and infinite scroll hand to their handlers. */
 interface CompletableEvent {
@@ -78,6 +79,7 @@ interface CompletableEvent {
     PlaceComponent,
     TaxonomyPipe,
     DebounceClickDirective,
+    PlaceSearchInputComponent,
   ],
   providers: [HomeParticipation],
   templateUrl: './home.page.html',
@@ -89,6 +91,7 @@ export class HomePage implements OnInit {
   private readonly events = inject(EventService);
   private readonly participation = inject(HomeParticipation);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly loadings = inject(LoadingController);
   private readonly window = inject(CUSTOM_WINDOW);
   private readonly logger = inject(NGXLogger);
@@ -343,6 +346,29 @@ export class HomePage implements OnInit {
     } finally {
       await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
     }
+  }
+
+  /** A picked address: the list starts again there; the field has already told the map pane. */
+  onChangeInputLocation(location: LocationPoint): Promise<Place[]> {
+    this.position.set(location);
+    this.resetResults();
+    void this.content()?.scrollToTop();
+    return this.getNearPlaces(location);
+  }
+
+  /** The search field was cleared: the list goes back to the device position. */
+  onClearInput(): Promise<void> {
+    this.position.set(undefined);
+    return this.doRefresh();
+  }
+
+  /** A place picked in the search field. */
+  onPlace(place: Place): Promise<void> {
+    return this.openPlaceOrReview(place);
+  }
+
+  showFilters(): Promise<boolean> {
+    return this.router.navigateByUrl('/filters');
   }
 
   openPlace(place: Place): Promise<boolean> {

@@ -38,6 +38,9 @@ export interface PlaceSearchSelection {
   openNewPlace?: boolean;
 }
 
+/** The modal's title, also its dialog's name. */
+export const PLACE_SEARCH_TITLE = 'Añadir evaluación';
+
 /** The alert when the maps library cannot be loaded. */
 export const MAPS_FAILED_MESSAGE =
   'No hemos podido inicializar el callejero, inténtalo de nuevo pasados unos minutos';
@@ -96,6 +99,7 @@ export class PlaceSearch implements OnInit {
   readonly items = signal<SearchResultItem[] | undefined>(undefined);
   readonly showNotFound = signal(false);
   readonly eventLabelOrigin = 'menu-buscador-mas';
+  protected readonly title = PLACE_SEARCH_TITLE;
 
   protected readonly debounce = SEARCH_DEBOUNCE;
   private closing = false;
