@@ -12,7 +12,8 @@ export async function recordBus(page: Page): Promise<void> {
       get: () => hooks,
       set: (value: NonNullable<Window['talvorencaTest']>) => {
         hooks = value;
-        value.events.subscribe((event) => target.busEvents.push(structuredClone(event)));
+        // As JSON: places may carry Google's raw details, whose methods cannot be cloned.
+        value.events.subscribe((event) => target.busEvents.push(JSON.parse(JSON.stringify(event))));
       },
     });
   });

@@ -54,11 +54,13 @@ export const appConfig: ApplicationConfig = {
     // Screen tracking listens before the first navigation starts.
     provideEnvironmentInitializer(() => void inject(StatsService)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Without animation Ionic runs page transitions, alerts and other overlays at once.
+    // Without animation Ionic runs page transitions, alerts and other overlays at once;
+    // modal properties reach the components' signal inputs through setInput.
     provideIonicAngular({
       mode: 'ios',
       innerHTMLTemplatesEnabled: true,
       animated: !prefersReducedMotion(),
+      useSetInputAPI: true,
     }),
     importProvidersFrom(
       IonicStorageModule.forRoot(),

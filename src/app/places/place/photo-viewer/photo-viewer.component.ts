@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -26,10 +34,12 @@ export function photoViewerModal(album: AlbumPhoto[], index: number): ModalOptio
   imports: [IonIcon],
   templateUrl: './photo-viewer.component.html',
   styleUrl: './photo-viewer.component.scss',
+  // Unscoped: the styles reach the ion-modal around the viewer, which comes with this chunk.
+  encapsulation: ViewEncapsulation.None,
   host: { '(document:keydown)': 'onKey($event)' },
 })
 export class PhotoViewerComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
 
   readonly album = input.required<AlbumPhoto[]>();
   readonly index = input(0);
@@ -57,7 +67,7 @@ export class PhotoViewerComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.overlay.dismiss();
   }
 
   protected onKey(event: KeyboardEvent): void {

@@ -40,7 +40,7 @@ export function questionInfoModal(item: AccessibilityReportItem): ModalOptions {
   styleUrl: './question-info.component.scss',
 })
 export class QuestionInfoComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
 
   readonly item = input.required<AccessibilityReportItem>();
 
@@ -49,6 +49,6 @@ export class QuestionInfoComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.overlay.dismiss();
   }
 }

@@ -56,7 +56,7 @@ export function reportModal(place: Place): ModalOptions {
   styleUrl: './report.component.scss',
 })
 export class ReportComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly overlay = inject(IonModalToken);
   private readonly places = inject(PlaceService);
   private readonly stats = inject(StatsService);
   private readonly errors = inject(ErrorService);
@@ -98,7 +98,7 @@ export class ReportComponent {
       await this.errors.showErrorMsg(SERVER_ERROR_MESSAGE);
       return;
     }
-    await this.modal.dismiss();
+    await this.overlay.dismiss();
     await loading.dismiss();
     this.stats.trackEvent('report_place');
     setTimeout(() => {
@@ -107,6 +107,6 @@ export class ReportComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.overlay.dismiss();
   }
 }
