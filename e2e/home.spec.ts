@@ -327,6 +327,11 @@ test.describe('home list and the location consent', () => {
   }) => {
     await context.clearPermissions();
     await openReady(page, '/home');
+    // The refusal explains how to give the permission; closing it leaves the consent off.
+    const denied = page.getByRole('dialog', { name: 'Permisos de geolocalización' });
+    await expect(denied).toBeVisible();
+    await page.locator('app-geolocation-denied').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(denied).toHaveCount(0);
     await expect(
       home(page).getByRole('heading', { name: 'No hemos podido obtener tu posición' }),
     ).toBeVisible();

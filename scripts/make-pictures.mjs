@@ -2,7 +2,9 @@
 // Draws the pictures of the place lists: the score icons, the photo
 // placeholders, the list backgrounds, the empty-state picture, the street of
 // the place search, the "Powered by Google" line (plain text), the animated
-// pointing hand, and the hearts and magnifying lens of the place screen.
+// pointing hand, the satellite of the location-permission modal, the
+// animated high five that thanks for an evaluation, and the hearts and
+// magnifying lens of the place screen.
 // SVG pictures are written as text; PNG and GIF pictures are rendered by the
 // system's Chromium (the GIF frames are encoded with gifenc).
 // Output: src/assets/img/.
@@ -91,6 +93,18 @@ const pictures = {
 <circle cx="120" cy="77" r="22" fill="#fff"/>
 <path d="M52 40l136 120" stroke="#c62828" stroke-width="12" stroke-linecap="round"/>`,
   ),
+  satellite: svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="96" fill="#e3eef2"/>
+<g transform="rotate(-35 100 92)">
+  <rect x="34" y="78" width="42" height="28" fill="#1d4ed8" stroke="${BLUE}" stroke-width="4"/>
+  <rect x="124" y="78" width="42" height="28" fill="#1d4ed8" stroke="${BLUE}" stroke-width="4"/>
+  <path d="M76 92h48" stroke="${BLUE}" stroke-width="4"/>
+  <rect x="86" y="74" width="28" height="36" rx="4" fill="#f2f2f2" stroke="${BLUE}" stroke-width="4"/>
+</g>
+<path d="M92 134a22 22 0 0 0 16 0M84 146a38 38 0 0 0 32 0M76 158a54 54 0 0 0 48 0" fill="none" stroke="#c62828" stroke-width="5" stroke-linecap="round"/>`,
+  ),
   // A street with a shop, over the place search.
   'place-2': svg(
     240,
@@ -142,6 +156,22 @@ const hand = (dy) =>
 </g>`,
   );
 
+// --- The high five: two palms that meet and part ------------------------------------
+
+const palm = (x, mirror) =>
+  `<g transform="translate(${x} 20)${mirror ? ' scale(-1 1)' : ''}" fill="#f2c9a0" stroke="${BLUE}" stroke-width="3" stroke-linejoin="round">
+  <path d="M0 30a6 6 0 0 1 12 0v18V14a6 6 0 0 1 12 0v32V10a6 6 0 0 1 12 0v36V16a6 6 0 0 1 12 0v44c0 18-12 32-28 32S0 80 0 64z"/>
+</g>`;
+const highFive = (gap) =>
+  svg(
+    128,
+    128,
+    `<rect width="128" height="128" fill="#ffffff"/>
+${palm(14 - gap, false)}
+${palm(114 + gap, true)}
+${gap === 0 ? '<g stroke="#b45309" stroke-width="4" stroke-linecap="round"><path d="M64 8v8M48 12l4 7M80 12l-4 7"/></g>' : ''}`,
+  );
+
 for (const [name, spec] of Object.entries(placeholders)) {
   writeFileSync(resolve(out, `${name}.svg`), svg(640, 360, spec));
 }
@@ -166,49 +196,46 @@ await png(
 );
 
 // The pixels of one frame, as the browser draws the SVG on a canvas.
-async function frame(markup, width = 64, height = 64) {
+async function frame(markup, size = 64) {
   return page.evaluate(
-    async ({ text, width, height }) => {
+    async ([text, side]) => {
       const image = new Image();
       image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
       await image.decode();
       const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
+      canvas.width = side;
+      canvas.height = side;
       const context = canvas.getContext('2d');
       context.drawImage(image, 0, 0);
-      return Array.from(context.getImageData(0, 0, width, height).data);
+      return Array.from(context.getImageData(0, 0, side, side).data);
     },
-    { text: markup, width, height },
+    [markup, size],
   );
 }
 
-/** Writes an animated GIF of SVG frames, played `repeat` more times (0: for ever). */
-async function animatedGif(file, width, height, frames, delay, repeat) {
-  const encoder = GIFEncoder();
+async function animation(file, size, frames, delay, repeat) {
+  const gif = GIFEncoder();
   for (const markup of frames) {
-    const rgba = Uint8Array.from(await frame(markup, width, height));
-    const palette = quantize(rgba, 64);
-    encoder.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay, repeat });
+    const rgba = Uint8Array.from(await frame(markup, size));
+    const palette = quantize(rgba, 32);
+    gif.writeFrame(applyPalette(rgba, palette), size, size, { palette, delay, repeat });
   }
-  encoder.finish();
-  writeFileSync(resolve(out, file), encoder.bytes());
+  gif.finish();
+  writeFileSync(resolve(out, file), gif.bytes());
 }
 
 // Five plays of 0.72 s: the hand stops by itself within five seconds.
 const HAND_REPEATS = 4;
-const gif = GIFEncoder();
-for (const dy of [0, 2, 4, 6, 8, 6, 4, 2]) {
-  const rgba = Uint8Array.from(await frame(hand(dy)));
-  const palette = quantize(rgba, 32);
-  gif.writeFrame(applyPalette(rgba, palette), 64, 64, {
-    palette,
-    delay: 90,
-    repeat: HAND_REPEATS,
-  });
-}
-gif.finish();
-writeFileSync(resolve(out, 'hand-pointer.gif'), gif.bytes());
+await animation('hand-pointer.gif', 64, [0, 2, 4, 6, 8, 6, 4, 2].map(hand), 90, HAND_REPEATS);
+// Seven plays of 0.64 s: the high five stops by itself within five seconds too.
+const HIGH_FIVE_REPEATS = 6;
+await animation(
+  'high-five-loop.gif',
+  128,
+  [12, 8, 4, 0, 0, 4, 8, 12].map(highFive),
+  80,
+  HIGH_FIVE_REPEATS,
+);
 
 // Hearts rising over the thanks after a like: four plays of 1.2 s, then still.
 const heart = (x, y, size, colour) =>
@@ -216,17 +243,16 @@ const heart = (x, y, size, colour) =>
 const hearts = (step) =>
   svg(
     120,
-    96,
-    `<rect width="120" height="96" fill="#ffffff"/>
-${heart(60, 56 - (step % 4), 2.2, '#e0245e')}
-${heart(24, 84 - step * 7, 0.9, '#f06292')}
-${heart(96, 88 - ((step * 7 + 30) % 84), 1.1, '#ec407a')}
-${heart(40, 90 - ((step * 7 + 55) % 84), 0.7, '#f48fb1')}`,
+    120,
+    `<rect width="120" height="120" fill="#ffffff"/>
+${heart(60, 68 - (step % 4), 2.2, '#e0245e')}
+${heart(24, 108 - step * 8, 0.9, '#f06292')}
+${heart(96, 112 - ((step * 8 + 34) % 96), 1.1, '#ec407a')}
+${heart(40, 114 - ((step * 8 + 62) % 96), 0.7, '#f48fb1')}`,
   );
-await animatedGif(
+await animation(
   'hearts-loop.gif',
   120,
-  96,
   Array.from({ length: 12 }, (_, step) => hearts(step)),
   100,
   3,
@@ -246,9 +272,8 @@ ${bug(40, 70)}${bug(82, 58)}
   <path d="M71 71l26 26" stroke="${BLUE}" stroke-width="10" stroke-linecap="round"/>
 </g>`,
   );
-await animatedGif(
+await animation(
   'mag-lens.gif',
-  120,
   120,
   [0, 6, 12, 18, 24, 18, 12, 6].map((dx) => lens(dx)),
   200,

@@ -18,3 +18,16 @@ export async function loadFixtures(dir = FIXTURES_DIR) {
   }
   return db;
 }
+
+export const GOOGLE_DATA_FILE = fileURLToPath(
+  new URL('../stand-ins/google-maps-data.json', import.meta.url),
+);
+
+/**
+ * The places of the Google Maps stand-in by their Google id: what Google
+ * would tell the server of a place that is evaluated before the server knows it.
+ */
+export async function loadGooglePlaces(file = GOOGLE_DATA_FILE) {
+  const { places = [] } = JSON.parse(await readFile(file, 'utf8'));
+  return new Map(places.map((record) => [record.place_id, record]));
+}

@@ -5,7 +5,9 @@
 //   GET  /questions/:taxonomyId -> {questions}                     (no sign-in)
 //   PUT  /likes {placeId} -> {placeId, likes}                      (sign-in)
 //   POST /review ReviewRequest -> {placeId, reviewId}              (sign-in)
+//        (a Google place it does not know is created from the Google stand-in's record)
 //   POST /photo multipart placeId, imageId, [questionId], image    (sign-in)
+//        -> {photoId, imageId, questionId, placeId}
 //   PUT  /issue {placeId, issue} -> {issueId}                      (sign-in)
 //   GET  /photo/file/:photoId -> the uploaded picture
 import { isCoordinates } from '../lib/geo.mjs';
@@ -40,12 +42,51 @@ function pagingKey(text) {
   return Buffer.from(text, 'base64').toString('utf8');
 }
 
-/** The place an evaluation is for: its server id, its Google id, or a new place it creates. */
+/** A place the server learns of with its first evaluation. */
+function createPlace(ctx, fields, taxonomyId, userId) {
+  const place = {
+    placeId: Math.max(...ctx.db.places.map((p) => p.placeId)) + 1,
+    ...(fields.googlePlaceId ? { googlePlaceId: fields.googlePlaceId } : {}),
+    name: fields.name,
+    address: fields.address,
+    lat: fields.lat,
+    lng: fields.lng,
+    score: 0,
+    showOpenData: false,
+    taxonomyId,
+    ...(typeof fields.googleType === 'string' ? { googleType: fields.googleType } : {}),
+    createdBy: userId,
+  };
+  ctx.db.places.push(place);
+  return place;
+}
+
+/**
+ * The place an evaluation is for: its server id, its Google id (a Google
+ * place the server does not know yet is created from what Google has of
+ * it), or a new place it creates.
+ */
 function reviewedPlace(ctx, body, userId) {
   if (body.placeId !== undefined && body.placeId !== null) return findPlace(ctx, body.placeId);
   if (typeof body.googlePlaceId === 'string' && body.googlePlaceId) {
     const known = findPlaceByGoogleId(ctx, body.googlePlaceId);
     if (known) return known;
+    const google = ctx.googlePlaces.get(body.googlePlaceId);
+    if (google && !body.newPlace) {
+      return createPlace(
+        ctx,
+        {
+          googlePlaceId: google.place_id,
+          name: google.name,
+          address: google.formatted_address ?? google.vicinity ?? '',
+          lat: google.location.lat,
+          lng: google.location.lng,
+          googleType: google.types?.[0],
+        },
+        body.taxonomyId,
+        userId,
+      );
+    }
   }
   const draft = body.newPlace;
   if (!draft || typeof draft !== 'object') throw invalid('placeId');
@@ -55,21 +96,13 @@ function reviewedPlace(ctx, body, userId) {
     typeof draft.googlePlaceId === 'string' && draft.googlePlaceId ? draft.googlePlaceId : null;
   const known = googlePlaceId && findPlaceByGoogleId(ctx, googlePlaceId);
   if (known) return known;
-  const place = {
-    placeId: Math.max(...ctx.db.places.map((p) => p.placeId)) + 1,
-    ...(googlePlaceId ? { googlePlaceId } : {}),
-    name: draft.name.trim(),
-    address: typeof draft.address === 'string' ? draft.address : '',
-    lat: draft.lat,
-    lng: draft.lng,
-    score: 0,
-    showOpenData: false,
-    taxonomyId: body.taxonomyId,
-    ...(typeof draft.googleType === 'string' ? { googleType: draft.googleType } : {}),
-    createdBy: userId,
-  };
-  ctx.db.places.push(place);
-  return place;
+  const address = typeof draft.address === 'string' ? draft.address : '';
+  return createPlace(
+    ctx,
+    { ...draft, googlePlaceId, name: draft.name.trim(), address },
+    body.taxonomyId,
+    userId,
+  );
 }
 
 function checkReview(ctx, body) {
@@ -178,7 +211,7 @@ export function register(router, ctx) {
       (entry) => entry.placeId === place.placeId && entry.userId === userId,
     );
     review?.images.push(`/api${API}/photo/file/${photo.photoId}`);
-    sendData(res, 200, { photoId: photo.photoId, imageId, placeId: place.placeId });
+    sendData(res, 200, { photoId: photo.photoId, imageId, questionId, placeId: place.placeId });
   });
 
   router.get(`${API}/photo/file/:photoId`, (req, res, { params }) => {

@@ -19,7 +19,8 @@
 //   failStatus / standInFailStatus  status of the failures (default "UNKNOWN_ERROR")
 //   pageSize / standInPageSize  results per nearby page (default 20)
 // The settings object also carries `stats` (details lookups: calls, running,
-// most running at once, slowest answer; markers created), `resetStats()`,
+// most running at once, slowest answer; markers created; the input of every
+// prediction request, in order), `resetStats()`,
 // `addPlaces(list)` and `addAddresses(list)`, which add places and addresses
 // in the data file's form (an address without `location` has details without
 // `geometry`), and `maps`, every map created so far.
@@ -74,6 +75,7 @@
       maxDetailsRunning: 0,
       slowestDetails: 0,
       markersCreated: 0,
+      predictionInputs: [],
     };
   };
   settings.resetStats();
@@ -789,6 +791,7 @@
         };
       });
       if (!callback) promise.catch(() => undefined);
+      settings.stats.predictionInputs.push(request && request.input);
       const input = normalise((request && request.input) || '');
       const restriction = request && request.componentRestrictions;
       const countries = restriction ? [].concat(restriction.country).map(normalise) : ['es'];
@@ -796,7 +799,8 @@
         if (fails('getPlacePredictions')) return answer(null, failStatus());
         if (!input) return answer(null, STATUS.INVALID_REQUEST);
         if (!countries.includes('es')) return answer(null, STATUS.ZERO_RESULTS);
-        const words = input.split(/\s+/);
+        // Addresses are also asked as comma-separated parts ("street,city,province").
+        const words = input.split(/[\s,]+/).filter(Boolean);
         const matches = (text) => words.every((word) => normalise(text).includes(word));
         const found = [
           ...(wantsPlaces(request.types) ? places : [])

@@ -172,9 +172,13 @@ describe('Google stand-in data', () => {
       expect(place.types.some((type) => ['bar', 'restaurant', 'cafe'].includes(type))).toBe(true);
     }
     expect(data.addresses.every((entry) => entry.types.includes('geocode'))).toBe(true);
-    // One address comes without a position, as Google sometimes answers.
+    // Two addresses come without a position, as Google sometimes answers: a
+    // route, and a street address the new-place form can search.
     const unplaced = data.addresses.filter((entry) => !entry.location);
-    expect(unplaced.map((entry) => entry.name)).toEqual(['Camino de Santiago']);
+    expect(unplaced.map((entry) => entry.name)).toEqual([
+      'Calle del Olvido, 3',
+      'Camino de Santiago',
+    ]);
   });
 
   it('credits the photos of server places with a link, but one with plain text', () => {

@@ -307,6 +307,31 @@ describe('evaluations', () => {
     expect(again.body.data.placeId).toBe(placeId);
   });
 
+  it('creates a Google place it does not know from what Google has of it', async () => {
+    const googlePlaceId = 'ChIJD8uOI7RNUiA3mdTFRIERmZ3'; // Bar El Brillante, only on Google
+    const res = await call('/review', {
+      method: 'POST',
+      auth: true,
+      body: review({ googlePlaceId, challengeId: 1 }),
+    });
+    expect(res.status).toBe(200);
+    const { placeId } = res.body.data;
+    expect((await call(`/place/${placeId}`)).body.data).toMatchObject({
+      googlePlaceId,
+      name: 'Bar El Brillante',
+      address: 'Calle del Doctor Drumen, 7, Madrid, España',
+      taxonomyId: 'bar',
+      lat: expect.any(Number),
+      lng: expect.any(Number),
+    });
+    const again = await call('/review', {
+      method: 'POST',
+      auth: true,
+      body: review({ googlePlaceId }),
+    });
+    expect(again.body.data.placeId).toBe(placeId);
+  });
+
   it.each([
     ['an unknown category', review({ placeId: 1001, taxonomyId: 'nada' }), 400],
     [
@@ -323,6 +348,7 @@ describe('evaluations', () => {
     ['a finished challenge', review({ placeId: 1001, challengeId: 3 }), 400],
     ['an unknown place', review({ placeId: 5 }), 404],
     ['no place at all', review(), 400],
+    ['a Google id nobody knows', review({ googlePlaceId: 'ChIJ-nadie' }), 400],
     ['a new place without position', review({ newPlace: { name: 'Sin sitio' } }), 400],
   ])('refuses %s', async (_name, body, status) => {
     expect((await call('/review', { method: 'POST', auth: true, body })).status).toBe(status);
@@ -367,6 +393,12 @@ describe('evaluations', () => {
       method: 'POST',
       auth: true,
       body: photoForm([['placeId', '1004'], ['imageId', 'img-1'], ['image']]),
+    });
+    expect(sent.body.data).toEqual({
+      photoId: 1,
+      imageId: 'img-1',
+      questionId: null,
+      placeId: 1004,
     });
     expect(server.ctx.photos).toHaveLength(1);
     expect(server.ctx.photos[0]).toMatchObject({

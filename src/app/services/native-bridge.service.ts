@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 /** Name of the platform the application runs on. */
 export type PlatformName = 'web' | 'ios' | 'android';
@@ -36,6 +37,14 @@ export class NativeBridgeService {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setOverlaysWebView({ overlay: false });
     return StatusBar.getInfo();
+  }
+
+  /** Opens the application's own page in the phone's settings; fails in a browser. */
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   }
 
   /**

@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
+import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
+import { newPlaceModal } from '../new-place/new-place.component';
+import { reviewModal } from '../review/review.page';
 import { PARTICIPATE_TEXT } from './home-state';
 import {
   PLACE_SEARCH_TITLE,
@@ -71,7 +75,8 @@ export class HomeParticipation {
 
   /** The form for a place that neither the server nor Google knows. */
   async openNewPlaceModal(): Promise<void> {
-    this.logger.debug('[HomePage] Formulario de sitio nuevo');
+    // The form itself goes on to the questionnaire.
+    await this.presentModal(newPlaceModal());
   }
 
   /**
@@ -106,11 +111,18 @@ export class HomeParticipation {
 
   /** The questionnaire modal for `place`. */
   private async presentReviewModal(place: Place): Promise<void> {
-    this.logger.debug('[HomePage] Cuestionario de', place.name);
+    await this.presentModal(reviewModal(place));
   }
 
   /** The modal that explains how to give the location permission again. */
   async openLocationDeniedModal(): Promise<void> {
-    this.logger.debug('[HomePage] Permiso de posición denegado');
+    await this.presentModal(geolocationDeniedModal());
+  }
+
+  /** Shows a modal and waits until it closes; what it yields is not read. */
+  private async presentModal(options: ModalOptions): Promise<void> {
+    const modal = await this.modals.create(options);
+    await modal.present();
+    await modal.onDidDismiss();
   }
 }

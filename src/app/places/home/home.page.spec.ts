@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, of } from 'rxjs';
-import { MemoryLogger, settle } from '../../../testing';
+import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
 import { AppEvent, EventService } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
@@ -12,6 +10,7 @@ import { User } from '../../services/models/user';
 import { NavigatorService } from '../../services/navigator.service';
 import { PlaceService } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
+import { GeolocationDeniedComponent } from '../geolocation-denied/geolocation-denied.component';
 import { HomePage } from './home.page';
 import { isLocationRefusal, listHeaderWords } from './home-state';
 
@@ -43,8 +42,10 @@ describe('HomePage', () => {
     setListFilter: ReturnType<typeof vi.fn>;
   };
   let sent: AppEvent[];
+  let overlays: FakeOverlays;
 
   function create(user: User = { geolocation: true }) {
+    overlays = new FakeOverlays();
     users = {
       userChangesEmitter: new BehaviorSubject<User | null>(user),
       getLocation: vi.fn(async () => FIX),
@@ -66,13 +67,7 @@ describe('HomePage', () => {
         { provide: PlaceService, useValue: placeService },
         { provide: NavigatorService, useValue: { login: vi.fn(async () => true) } },
         { provide: ActivatedRoute, useValue: { data: of({ review: false }) } },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => ({ present: async () => undefined, dismiss: async () => true }),
-          },
-        },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        ...overlays.providers(),
         { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });
@@ -148,6 +143,11 @@ describe('HomePage', () => {
     await home.retryLocation();
     expect(users.getLocation).toHaveBeenLastCalledWith(true);
     expect(users.removeFlagLocation).toHaveBeenCalledTimes(1);
+    await settle();
+    // The refusal, and only it, explains how to give the permission again.
+    expect(overlays.open('modals').map((modal) => modal.options['component'])).toEqual([
+      GeolocationDeniedComponent,
+    ]);
   });
 
   it('a location refresh is not started while another is under way', async () => {

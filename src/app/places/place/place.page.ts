@@ -19,12 +19,10 @@ import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
 import { PlaceComponent } from '../components/place-card/place.component';
+import { reviewModal } from '../review/review.page';
 import { AccesibilityReport } from './accesibility-report/accesibility-report.component';
 import { ExtendedDetailsComponent } from './extended-details/extended-details.component';
 import { OpendataReportComponent } from './opendata-report/opendata-report.component';
-
-// STUB until the questionnaire lands.
-const REVIEW_STUB = (place: Place) => ({ component: IonContent, componentProps: { place } });
 
 /** A new place replaces the shown one this long after the old one has gone (ms). */
 export const PLACE_SWAP_DELAY = 1;
@@ -93,7 +91,7 @@ export class PlacePage implements OnInit {
 
   /** Shows the questionnaire and, however it closes, reloads the report. */
   private async presentReviewModal(place: Place): Promise<void> {
-    const modal = await this.modals.create(REVIEW_STUB(place));
+    const modal = await this.modals.create(reviewModal(place));
     await modal.present();
     await modal.onDidDismiss();
     await this.accesibilityReport()?.refresh();

@@ -6,6 +6,7 @@ import { PlaceService } from '../../../services/places/place.service';
 import { DecodeHtmlEntitiesPipe } from './decode-html-entities.pipe';
 import { formatDistance } from './distance.pipe';
 import { SafeHtmlPipe } from './safe-html.pipe';
+import { TAXONOMY_ICONS } from './taxonomy-icons';
 import { TaxonomyPipe } from './taxonomy.pipe';
 
 describe('distance text', () => {
@@ -52,6 +53,14 @@ describe('decodeHtmlEntities pipe', () => {
 
 describe('taxonomy pipe', () => {
   const tree = packaged.data.taxonomies as Taxonomy[];
+
+  it('knows the icon of every category of the packaged tree', () => {
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const registered = new Set(Object.keys(TAXONOMY_ICONS).map(kebab));
+    const used = tree.flatMap((p) => [p, ...(p.taxonomies ?? [])]).map((t) => t.icon);
+    expect(used.filter((icon) => !registered.has(icon))).toEqual([]);
+  });
+
   const children = new Map(tree.flatMap((p) => p.taxonomies ?? []).map((c) => [c.value, c]));
   const parents = new Map(tree.map((p) => [p.value, p]));
   let pipe: TaxonomyPipe;

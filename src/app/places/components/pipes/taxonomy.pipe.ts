@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { PlaceService } from '../../../services/places/place.service';
 import { decodeHtml } from '../../../services/utils/decode-html';
+import { addTaxonomyIcons } from './taxonomy-icons';
 
 /** The label of a category value nobody knows. */
 export const UNKNOWN_TAXONOMY_LABEL = 'Otros';
@@ -13,6 +14,11 @@ export const UNKNOWN_TAXONOMY_LABEL = 'Otros';
 @Pipe({ name: 'taxonomy' })
 export class TaxonomyPipe implements PipeTransform {
   private readonly places = inject(PlaceService);
+
+  constructor() {
+    // The icon names it yields must be known to Ionicons.
+    addTaxonomyIcons();
+  }
 
   transform(value: string | null | undefined, kind: 'label' | 'icon' | string = 'label'): string {
     if (!value) return '';

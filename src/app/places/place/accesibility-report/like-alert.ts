@@ -8,7 +8,7 @@ export const LIKE_ALERT = {
   header: '¡Gracias!',
   cssClass: 'likes-info',
   message: new IonicSafeString(
-    '<img class="hearts-animation" src="./assets/img/hearts-loop.gif" alt="" width="120" height="96" />' +
+    '<img class="hearts-animation" src="./assets/img/hearts-loop.gif" alt="" width="120" height="120" />' +
       '<p>Hemos enviado tus agradecimientos al autor/es de las evaluaciones de accesibilidad.</p>',
   ),
   buttons: [{ text: 'Aceptar', role: 'cancel' }],
