@@ -5,6 +5,7 @@ import type {
   AccessibilityReport,
   AccessibilityReportItem,
   CommentsPage,
+  ReviewRequest,
 } from '../src/app/services/models/review';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
@@ -596,5 +597,54 @@ test.describe('evaluate and move between places', () => {
     await button(report(page), 'Sí ¡gracias!').focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('evaluating the place', () => {
+  test.use({ ownServer: true });
+  const questionnaire = (page: Page) => page.locator('ion-modal app-review');
+
+  test('signed in: 1003 opens on its questions; the sent evaluation reloads the report', async ({
+    page,
+    faults,
+  }) => {
+    // Without challenges the questionnaire asks for none.
+    await faults.set({ path: `${APP_API}/challenges/:state`, status: 500 });
+    await openReady(page, '/place/1003', LUCIA);
+    await expect(report(page).getByText('(basado en 1 evaluación)')).toBeVisible();
+    const reviews: ReviewRequest[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith(`${APP_API}/review`)) {
+        reviews.push(request.postDataJSON() as ReviewRequest);
+      }
+    });
+    const reports = countRequests(page, '/accessibility/1003');
+    await button(screen(page), 'Evaluar accesibilidad').click();
+    const modal = questionnaire(page);
+    const first = modal.locator('section.question').first();
+    await first.getByRole('radio', { name: 'Sí', exact: true }).click();
+    await modal.getByRole('button', { name: 'Enviar evaluación' }).click();
+    const thanks = page.locator('ion-alert', { hasText: '¡Gracias!' });
+    await thanks.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(report(page).getByText('(basado en 2 evaluaciones)')).toBeVisible();
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0].placeId).toBe(1003);
+    expect(reports).toHaveLength(1);
+  });
+
+  test('closing the questionnaire without sending reloads the report too', async ({ page }) => {
+    await openReady(page, '/place/1003', LUCIA);
+    await expect(report(page).getByText('(basado en 1 evaluación)')).toBeVisible();
+    const reports = countRequests(page, '/accessibility/1003');
+    const evaluate = button(screen(page), 'Evaluar accesibilidad');
+    await evaluate.focus();
+    await page.keyboard.press('Enter');
+    const modal = questionnaire(page);
+    await expect(modal.locator('section.question').first()).toBeVisible();
+    await button(modal, 'Cerrar').click();
+    await expect(modal).toHaveCount(0);
+    await expect.poll(() => reports.length).toBe(1);
+    await expect(report(page).getByText('(basado en 1 evaluación)')).toBeVisible();
   });
 });
