@@ -1,6 +1,10 @@
 // Shared pieces of the benchmarks in scripts/bench/.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/index.mjs';
 import { CONFIGURATIONS } from './builds.mjs';
+import { chromiumPath } from './chromium-path.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,3 +27,28 @@ export function build(name) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** Puerta del Sol, where the seeded places and the Google stand-in's lie. */
+export const SOL = { latitude: 40.41693, longitude: -3.70357 };
+
+/** The server double serving the end-to-end build, and the system's Chromium. */
+export async function startBench() {
+  const server = await startServer({
+    port: 0,
+    staticDir: resolve('dist/e2e/browser'),
+    quiet: true,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return { server, browser };
+}
+
+/** A fresh browser context: a Spanish device at Sol that gives its position. */
+export function contextAtSol(browser, viewport) {
+  return browser.newContext({
+    serviceWorkers: 'block',
+    viewport,
+    geolocation: SOL,
+    permissions: ['geolocation'],
+    locale: 'es-ES',
+  });
+}

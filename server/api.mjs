@@ -34,6 +34,8 @@ export const LUCIA = seeded('lucia.martin@example.com');
 export const JAVIER = seeded('javier.ortega@example.com');
 /** Verified, with a pending password recovery link. */
 export const CARMEN = seeded('carmen.navarro@example.com');
+/** Verified, without city or province. */
+export const ROSA = seeded('rosa.iglesias@example.com');
 
 /** The single-use token of an account's e-mailed link ("verificationToken" or "recoveryToken"). */
 function seededLink(account, kind) {

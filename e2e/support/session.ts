@@ -8,7 +8,7 @@ export interface Account {
   password: string;
 }
 
-export { CARMEN, JAVIER, LUCIA } from '../../server/api.mjs';
+export { CARMEN, JAVIER, LUCIA, ROSA } from '../../server/api.mjs';
 
 /** Signs in through the application's own user service, as the sign-in screen does. */
 export async function signInAs(page: Page, account: Account = LUCIA): Promise<void> {

@@ -4,17 +4,12 @@
 // `page.route` answers. Per page, the time from its answer to its cards
 // painted (pages 1, 10 and 20); after the 20 pages, the DOM nodes and the
 // JavaScript heap; while scrolling, the frames longer than 50 ms.
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { APP_API } from '../../server/api.mjs';
-import { startServer } from '../../server/index.mjs';
-import { chromiumPath } from '../chromium-path.mjs';
-import { build, median } from '../bench-support.mjs';
+import { SOL, build, contextAtSol, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 5;
 const PAGES = 20;
 const PAGE_SIZE = 10;
-const SOL = { latitude: 40.41693, longitude: -3.70357 };
 const REPORTED = [1, 10, 20];
 
 build('e2e');
@@ -67,18 +62,11 @@ function instrument() {
   requestAnimationFrame(tick);
 }
 
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { server, browser } = await startBench();
 const results = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 390, height: 844 },
-      geolocation: SOL,
-      permissions: ['geolocation'],
-      locale: 'es-ES',
-    });
+    const context = await contextAtSol(browser, { width: 390, height: 844 });
     const tab = await context.newPage();
     await tab.route(`**${APP_API}/places`, (route) =>
       route.fulfill({ json: { data: answer(route.request().postDataJSON().page) } }),

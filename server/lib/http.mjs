@@ -32,6 +32,9 @@ export function sendError(res, status, code, message) {
   sendJson(res, status, { code, message, data: { status } });
 }
 
+/** Standard Base64 (RFC 4648) with "=" padding, as the client encodes keys and addresses. */
+export const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 // --- Routing ---------------------------------------------------------------
 
 /**

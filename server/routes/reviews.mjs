@@ -11,7 +11,7 @@
 //   PUT  /issue {placeId, issue} -> {issueId}                      (sign-in)
 //   GET  /photo/file/:photoId -> the uploaded picture
 import { isCoordinates } from '../lib/geo.mjs';
-import { HttpError, readJson, readMultipart, sendData } from '../lib/http.mjs';
+import { HttpError, STANDARD_BASE64, readJson, readMultipart, sendData } from '../lib/http.mjs';
 import { requireUser } from '../lib/jwt.mjs';
 import {
   ANSWER_VALUES,
@@ -34,11 +34,9 @@ export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'
 
 const invalid = (name) => new HttpError(400, 'rest_invalid_param', `Parámetro no válido: ${name}`);
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** The review date a comments paging key stands for ("" for the first page). */
 function pagingKey(text) {
-  if (!BASE64.test(text)) throw invalid('last');
+  if (!STANDARD_BASE64.test(text)) throw invalid('last');
   return Buffer.from(text, 'base64').toString('utf8');
 }
 

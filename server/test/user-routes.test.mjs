@@ -8,6 +8,7 @@ import {
   JAVIER,
   JAVIER_VERIFICATION_TOKEN,
   LUCIA,
+  SEEDED_ACCOUNTS,
   TOKEN_API as LOGIN_API,
 } from '../api.mjs';
 import {
@@ -127,7 +128,10 @@ describe('paths that need a sign-in', () => {
       photos: 19,
       receivedLikes: 41,
       sentLikes: 17,
-      accomplishedChallenges: [],
+      accomplishedChallenges: [
+        { id: 2, challenge: 'Playas para todos' },
+        { id: 3, challenge: 'Museos sin barreras' },
+      ],
     });
   });
 
@@ -225,7 +229,7 @@ describe('account creation and verification', () => {
     );
     expect(res).toEqual({
       status: 200,
-      body: { data: { id: 4, email: 'nuria.soler@example.com' } },
+      body: { data: { id: SEEDED_ACCOUNTS.length + 1, email: 'nuria.soler@example.com' } },
     });
     const nuria = { email: 'nuria.soler@example.com', password: 'Barandilla-1' };
     expect(errorOf(await api.login(nuria)).code).toBe('[jwt_auth] email_not_verified');
@@ -238,12 +242,14 @@ describe('account creation and verification', () => {
     });
     expect(verified.status).toBe(200);
     expect(verified.body.data).toMatchObject({
-      id: 4,
+      id: SEEDED_ACCOUNTS.length + 1,
       name: 'Nuria',
       recoverPassword: false,
       avatar: 'data:image/jpeg;base64,/9j/2Q==',
     });
-    expect(verifyToken(verified.body.data.token, server.ctx.jwtSecret).data.user.id).toBe(4);
+    expect(verifyToken(verified.body.data.token, server.ctx.jwtSecret).data.user.id).toBe(
+      SEEDED_ACCOUNTS.length + 1,
+    );
     expect((await api.login(nuria)).status).toBe(200);
   });
 
@@ -267,7 +273,7 @@ describe('account creation and verification', () => {
       entries = [entries[3], ...entries.slice(0, 3), ...entries.slice(4)];
     const form = accountForm([...entries, ['nonce', await api.nonce('login')]]);
     expect((await api.post(`${API}/user/create-account`, form)).status).toBe(400);
-    expect(server.ctx.db.users).toHaveLength(3);
+    expect(server.ctx.db.users).toHaveLength(SEEDED_ACCOUNTS.length);
   });
 
   it('refuses a form without a "login" nonce', async () => {

@@ -176,5 +176,23 @@ describe('UserService', () => {
       expect(t.storage.data.has('user')).toBe(false);
       expect(t.auth.getJwtToken()).toBeNull();
     });
+
+    it.each([
+      ['the stored user goes alone', false, ['pushToken']],
+      ['the sign-out fails', true, ['user', 'pushToken']],
+    ])('a store that cannot be cleared: %s', async (_, removalFails, kept) => {
+      await t.signedInAs({ ...ALICE, token: 'jwt-alicia' });
+      t.storage.data.set('pushToken', 'x');
+      t.storage.clear.mockRejectedValueOnce(new Error('store closed'));
+      if (removalFails) t.storage.remove.mockRejectedValueOnce(new Error('store closed'));
+      const failed = await t.service.removeUser().then(
+        () => false,
+        () => true,
+      );
+      expect(failed).toBe(removalFails);
+      expect([...t.storage.data.keys()]).toEqual(kept);
+      expect(t.auth.getJwtToken()).toBeNull();
+      expect(t.emitted.at(-1)?.id).toBeUndefined();
+    });
   });
 });

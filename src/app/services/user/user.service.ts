@@ -150,13 +150,21 @@ export class UserService {
     return user;
   }
 
-  /** Signs out locally: forgets the user, clears the whole store and the token, publishes a blank user. */
+  /**
+   * Signs out locally: forgets the user, clears the whole store and the
+   * token, publishes a blank user. A store that cannot be cleared loses at
+   * least the stored user; fails only when that cannot go either, since the
+   * next start would then sign the same user in again.
+   */
   async removeUser(): Promise<void> {
     this.logger.info('[UserService] Eliminando sesión');
     this.generation++;
     this.user = null;
     try {
-      await this.storage.clear();
+      await this.storage.clear().catch(async (error: unknown) => {
+        this.logger.error('[UserService] Error vaciando el almacenamiento', error);
+        await this.storage.remove('user');
+      });
     } finally {
       this.auth.setJwtToken(null);
       this.userChangesEmitter.next(this.createBlankUser());
