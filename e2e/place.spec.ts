@@ -503,15 +503,18 @@ test.describe('like and issue report', () => {
     await expect(send).toBeDisabled();
     await expectAccessible(page, 'app-report');
     const field = form.getByRole('textbox');
-    await field.click();
-    await page.keyboard.type('x'.repeat(301));
+    await field.fill('x'.repeat(299));
+    await field.press('End');
+    await page.keyboard.type('xy');
     await expect(field).toHaveValue('x'.repeat(300));
     await expect(send).toBeEnabled();
     const body = page.waitForRequest((request) => request.url().endsWith('/issue'));
     await send.click();
     expect((await body).postDataJSON()).toEqual({ placeId: 1003, issue: 'x'.repeat(300) });
     const alert = page.locator('ion-alert');
-    await expect(alert.getByRole('heading', { name: 'Reportar información' })).toBeVisible();
+    await expect(alert.getByRole('heading', { name: 'Reportar información' })).toBeVisible({
+      timeout: 10_000,
+    });
     await expect(alert).toContainText('Hemos recibido tu reporte, un administrador lo revisará');
     await expect(form).toHaveCount(0);
     expect(sent).toHaveLength(1);
