@@ -241,6 +241,22 @@ test.describe('account creation', () => {
       expect((await formOf(page, 1)).has('avatar')).toBe(false);
     });
 
+    test('a slow server gets one request however often "Crear cuenta" is pressed', async ({
+      page,
+      faults,
+    }) => {
+      await faults.set({ path: CREATE_PATH, delayMs: 1500, times: 1 });
+      const sent = createRequests(page);
+      await openApp(page, '/new-account');
+      await fillForm(page);
+      await accept(page);
+      await send(page).click();
+      await send(page).click();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/verify-account\//);
+      expect(sent).toHaveLength(1);
+    });
+
     test('a server failure keeps every field, and the send can be repeated', async ({
       page,
       faults,

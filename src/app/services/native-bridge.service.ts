@@ -2,7 +2,6 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 /** Name of the platform the application runs on. */
 export type PlatformName = 'web' | 'ios' | 'android';
@@ -41,6 +40,9 @@ export class NativeBridgeService {
 
   /** Opens the application's own page in the phone's settings; fails in a browser. */
   async openAppSettings(): Promise<void> {
+    // Loaded on use: only the location-denied modal asks for it.
+    const { AndroidSettings, IOSSettings, NativeSettings } =
+      await import('capacitor-native-settings');
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,
