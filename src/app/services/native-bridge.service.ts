@@ -2,7 +2,6 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 /** Name of the platform the application runs on. */
 export type PlatformName = 'web' | 'ios' | 'android';
@@ -41,6 +40,9 @@ export class NativeBridgeService {
 
   /** Opens the application's own page in the phone's settings; fails in a browser. */
   async openAppSettings(): Promise<void> {
+    // Loaded with its first use: the plugin's option tables stay out of the start-up bundle.
+    const { AndroidSettings, IOSSettings, NativeSettings } =
+      await import('capacitor-native-settings');
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,
