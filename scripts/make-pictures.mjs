@@ -2,8 +2,9 @@
 // Draws the pictures of the place lists: the score icons, the photo
 // placeholders, the list backgrounds, the empty-state picture, the street of
 // the place search, the "Powered by Google" line (plain text), the animated
-// pointing hand, the satellite of the location-permission modal and the
-// animated high five that thanks for an evaluation.
+// pointing hand, the satellite of the location-permission modal, the
+// animated high five that thanks for an evaluation, and the hearts and
+// magnifying lens of the place screen.
 // SVG pictures are written as text; PNG and GIF pictures are rendered by the
 // system's Chromium (the GIF frames are encoded with gifenc).
 // Output: src/assets/img/.
@@ -234,6 +235,49 @@ await animation(
   [12, 8, 4, 0, 0, 4, 8, 12].map(highFive),
   80,
   HIGH_FIVE_REPEATS,
+);
+
+// Hearts rising over the thanks after a like: four plays of 1.2 s, then still.
+const heart = (x, y, size, colour) =>
+  `<path transform="translate(${x} ${y}) scale(${size})" d="M0 -6C-3 -12 -12 -10 -12 -3C-12 4 0 10 0 12C0 10 12 4 12 -3C12 -10 3 -12 0 -6z" fill="${colour}"/>`;
+const hearts = (step) =>
+  svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="#ffffff"/>
+${heart(60, 68 - (step % 4), 2.2, '#e0245e')}
+${heart(24, 108 - step * 8, 0.9, '#f06292')}
+${heart(96, 112 - ((step * 8 + 34) % 96), 1.1, '#ec407a')}
+${heart(40, 114 - ((step * 8 + 62) % 96), 0.7, '#f48fb1')}`,
+  );
+await animation(
+  'hearts-loop.gif',
+  120,
+  Array.from({ length: 12 }, (_, step) => hearts(step)),
+  100,
+  3,
+);
+
+// A magnifying lens passing over two bugs, for the issue form: three plays of 1.6 s.
+const bug = (x, y) =>
+  `<g transform="translate(${x} ${y})"><ellipse rx="9" ry="12" fill="#3e2723"/><circle cy="-13" r="5" fill="#3e2723"/><path d="M-9 -4h-7M-9 4h-7M9 -4h7M9 4h7M-3 -17l-4 -6M3 -17l4 -6" stroke="#3e2723" stroke-width="2"/></g>`;
+const lens = (dx) =>
+  svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="#ffffff"/>
+${bug(40, 70)}${bug(82, 58)}
+<g transform="translate(${dx} 0)">
+  <circle cx="52" cy="52" r="26" fill="#b3e5fc" fill-opacity="0.45" stroke="${BLUE}" stroke-width="7"/>
+  <path d="M71 71l26 26" stroke="${BLUE}" stroke-width="10" stroke-linecap="round"/>
+</g>`,
+  );
+await animation(
+  'mag-lens.gif',
+  120,
+  [0, 6, 12, 18, 24, 18, 12, 6].map((dx) => lens(dx)),
+  200,
+  2,
 );
 
 await browser.close();

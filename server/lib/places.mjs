@@ -70,6 +70,10 @@ const COMMENTS = [
 ];
 const REVIEWERS = ['Lucía R.', 'Andrés P.', 'Nerea C.', 'Pau F.', 'Carmen O.', 'Xoán R.'];
 
+/** The place whose newest comment shows three photos, and those photos. */
+export const ALBUM_PLACE_ID = 1006;
+const ALBUM = ['museum', 'park', 'landmark'].map((name) => `/stand-ins/photos/${name}.svg`);
+
 /** Evaluations seeded for the places: deterministic, in line with each place's score. */
 export function seedReviews(ctx) {
   const reviews = [];
@@ -106,6 +110,10 @@ export function seedReviews(ctx) {
       });
     }
   });
+  const newest = reviews
+    .filter((review) => review.placeId === ALBUM_PLACE_ID && review.comment)
+    .sort((a, b) => (a.reviewDate < b.reviewDate ? 1 : -1))[0];
+  if (newest) newest.images = [...ALBUM];
   return reviews;
 }
 

@@ -180,6 +180,14 @@ describe('Google stand-in data', () => {
       'Camino de Santiago',
     ]);
   });
+
+  it('credits the photos of server places with a link, but one with plain text', () => {
+    const server = data.places.filter((place) =>
+      places.some((p) => p.googlePlaceId === place.place_id),
+    );
+    const plain = server.filter((place) => !place.photos[0].attribution.startsWith('<a href="'));
+    expect(plain.map((place) => place.name)).toEqual(['Parque del Retiro']);
+  });
 });
 
 describe('packaged category tree of the application', () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_API as API, LUCIA } from '../api.mjs';
 import { startServer } from '../index.mjs';
 import { distance } from '../lib/geo.mjs';
+import { ALBUM_PLACE_ID } from '../lib/places.mjs';
 import { signUserToken } from '../lib/jwt.mjs';
 import { client } from './support.mjs';
 
@@ -242,6 +243,13 @@ describe('questions, reports and comments', () => {
       );
     }
     expect((await call(`/comments/${placeId}/no-es-base64!`)).status).toBe(400);
+  });
+
+  it('seeds one newest comment with three distinct photos, which the double serves', async () => {
+    const [newest] = (await call(`/comments/${ALBUM_PLACE_ID}/`)).body.data.items;
+    const photos = newest.images.map((image) => image['4x3-medium']);
+    expect(new Set(photos).size).toBe(3);
+    for (const photo of photos) expect((await client(server).call('GET', photo)).status).toBe(200);
   });
 });
 

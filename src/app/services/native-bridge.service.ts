@@ -40,7 +40,7 @@ export class NativeBridgeService {
 
   /** Opens the application's own page in the phone's settings; fails in a browser. */
   async openAppSettings(): Promise<void> {
-    // Loaded with its first use: the plugin's option tables stay out of the start-up bundle.
+    // Loaded on use: only the location-denied modal asks for it.
     const { AndroidSettings, IOSSettings, NativeSettings } =
       await import('capacitor-native-settings');
     await NativeSettings.open({

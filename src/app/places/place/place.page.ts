@@ -1,25 +1,99 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { map } from 'rxjs';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
+import { NavigatorService } from '../../services/navigator.service';
+import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { DebounceClickDirective } from '../components/debounce-click.directive';
+import { PlaceComponent } from '../components/place-card/place.component';
+import { reviewModal } from '../review/review.page';
+import { AccesibilityReport } from './accesibility-report/accesibility-report.component';
+import { ExtendedDetailsComponent } from './extended-details/extended-details.component';
+import { OpendataReportComponent } from './opendata-report/opendata-report.component';
 
-/** The screen of one place. */
+/** A new place replaces the shown one this long after the old one has gone (ms). */
+export const PLACE_SWAP_DELAY = 1;
+
+/**
+ * The screen of one place: its card, details on demand, the invitation to
+ * evaluate it, its open data and its accessibility report. Every place of
+ * the route data gets its blocks afresh.
+ */
 @Component({
   selector: 'app-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h2>{{ place()?.name }}</h2>
-    </ion-content>
-  `,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonButton,
+    PlaceComponent,
+    ExtendedDetailsComponent,
+    OpendataReportComponent,
+    AccesibilityReport,
+    DebounceClickDirective,
+  ],
+  templateUrl: './place.page.html',
+  styleUrl: './place.page.scss',
 })
-export class PlacePage {
-  readonly place = toSignal(
-    inject(ActivatedRoute).data.pipe(map((data) => data['place'] as Place | undefined)),
-  );
+export class PlacePage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly users = inject(UserService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly modals = inject(ModalController);
+  private readonly logger = inject(NGXLogger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly place = signal<Place | undefined>(undefined);
+  readonly accesibilityReport = viewChild(AccesibilityReport);
+
+  private swap?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => clearTimeout(this.swap));
+    this.route.data.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((data) => {
+      const place = data['place'] as Place | undefined;
+      // Dropped first, so that every block below the header is made again for the new place.
+      this.place.set(undefined);
+      clearTimeout(this.swap);
+      if (place) this.swap = setTimeout(() => this.place.set(place), PLACE_SWAP_DELAY);
+    });
+  }
+
+  /** The questionnaire for a signed-in user, else the sign-in screen, which opens it afterwards. */
+  async openReviewModal(place: Place): Promise<void> {
+    try {
+      await this.users.checkUserLoggedIn();
+    } catch (error) {
+      this.logger.error('[PlacePage] error usuario sin autenticar', error);
+      await this.navigator.login('back', () => void this.presentReviewModal(place));
+      return;
+    }
+    await this.presentReviewModal(place);
+  }
+
+  /** The report's score went to the place record; the card is given the record anew. */
+  protected onScoreChange(score: number): void {
+    this.place.update((place) => (place ? { ...place, score } : place));
+  }
+
+  /** Shows the questionnaire and, however it closes, reloads the report. */
+  private async presentReviewModal(place: Place): Promise<void> {
+    const modal = await this.modals.create(reviewModal(place));
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.accesibilityReport()?.refresh();
+  }
 }
