@@ -268,7 +268,8 @@ test.describe('accessibility of the shell', () => {
       await tabTo(page, avatar);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/profile$/);
-      await expect(header(page).getByRole('heading', { name: 'Mi perfil' })).toBeFocused();
+      // The profile carries its own toolbar, whose heading greets the user.
+      await expect(screen(page).getByRole('heading', { name: /^Hola/ })).toBeFocused();
       await page.goBack();
       await expect(page).toHaveURL(/\/home$/);
       await expect(avatar).toBeFocused();
