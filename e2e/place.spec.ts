@@ -134,6 +134,30 @@ test.describe('place screen', () => {
     await expect(details(page).getByText('Foto por:')).toHaveCount(0);
   });
 
+  test('a failed details lookup leaves the block closed; a second tap opens it', async ({
+    page,
+  }) => {
+    interface StandIn {
+      googleMapsStandIn?: { fail?: string };
+    }
+    // Google answers no details: the place comes without its list details.
+    await page.addInitScript(() => {
+      const target = window as unknown as StandIn;
+      target.googleMapsStandIn = { ...target.googleMapsStandIn, fail: 'getDetails' };
+    });
+    await openReady(page, '/place/1001');
+    const toggle = button(details(page), 'Mostrar detalles');
+    await toggle.click();
+    await page.waitForTimeout(500);
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(details(page).getByRole('list')).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as StandIn).googleMapsStandIn!.fail = ''));
+    await toggle.click();
+    await expect(
+      details(page).getByRole('link', { name: 'Ver lugar en Google Maps' }),
+    ).toBeVisible();
+  });
+
   // [case, place, what the details show, what they do not]
   const cases: [string, Partial<Place>, (scope: Locator) => Promise<void>][] = [
     [
@@ -596,6 +620,7 @@ test.describe('evaluate and move between places', () => {
     await expect(form.getByRole('textbox')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(form).toHaveCount(0);
+    await expect(button(report(page), 'Reportar información')).toBeFocused();
 
     await button(report(page), 'Sí ¡gracias!').focus();
     await page.keyboard.press('Enter');
