@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -42,7 +41,7 @@ import { UserService } from '../../services/user/user.service';
 import {
   COMPANY_MAX_LENGTH,
   COUNTRIES,
-  PASSWORD_MIN_LENGTH,
+  accountFormState,
 } from '../components/account-form/account-form';
 import { AvatarUploader } from '../components/avatar-uploader/avatar-uploader.component';
 import { signOut } from '../components/sign-out';
@@ -117,29 +116,18 @@ export class ModifyProfilePage {
 
   protected readonly countries = COUNTRIES;
   protected readonly companyMaxLength = COMPANY_MAX_LENGTH;
-  /** Every change of the form's values, validity or touched state. */
-  private readonly formEvent = toSignal(this.formGroup.events, { initialValue: null });
-  protected readonly formInvalid = computed(() => {
-    this.formEvent();
-    return this.formGroup.invalid;
-  });
-  protected readonly passwordTooShort = computed(() => {
-    this.formEvent();
-    const length = this.formGroup.controls.password.value.length;
-    return length > 0 && length < PASSWORD_MIN_LENGTH;
-  });
-  protected readonly passwordsDiffer = computed(() => {
-    this.formEvent();
-    return this.formGroup.controls.confirmPassword.hasError('matchPassword');
-  });
+  private readonly formState = accountFormState(this.formGroup);
+  protected readonly formInvalid = this.formState.formInvalid;
+  protected readonly passwordTooShort = this.formState.passwordTooShort;
+  protected readonly passwordsDiffer = this.formState.passwordsDiffer;
   protected readonly settings = computed(() => {
-    this.formEvent();
+    this.formState.changes();
     const { geolocation, push, newsletter } = this.formGroup.controls;
     return { geolocation: geolocation.value, push: push.value, newsletter: newsletter.value };
   });
   /** A saved place can be cleared while it has an address or a position. */
   protected readonly clearable = computed(() => {
-    this.formEvent();
+    this.formState.changes();
     const { homeLocation, workLocation } = this.formGroup.controls;
     return {
       home: !!this.homeAddress() || !!homeLocation.value,

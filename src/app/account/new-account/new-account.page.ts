@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -35,6 +34,7 @@ import {
   COMPANY_MAX_LENGTH,
   COUNTRIES,
   PASSWORD_MIN_LENGTH,
+  accountFormState,
   passwordMatchValidator,
 } from '../components/account-form/account-form';
 import { AvatarUploader } from '../components/avatar-uploader/avatar-uploader.component';
@@ -107,23 +107,12 @@ export class NewAccountPage {
   protected readonly countries = COUNTRIES;
   protected readonly companyMaxLength = COMPANY_MAX_LENGTH;
   private readonly content = viewChild(IonContent);
-  /** Every change of the form's values, validity or touched state. */
-  private readonly formEvent = toSignal(this.formGroup.events, { initialValue: null });
-  protected readonly formInvalid = computed(() => {
-    this.formEvent();
-    return this.formGroup.invalid;
-  });
-  protected readonly passwordTooShort = computed(() => {
-    this.formEvent();
-    const length = this.formGroup.controls.password.value.length;
-    return length > 0 && length < PASSWORD_MIN_LENGTH;
-  });
-  protected readonly passwordsDiffer = computed(() => {
-    this.formEvent();
-    return this.formGroup.controls.confirmPassword.hasError('matchPassword');
-  });
+  private readonly formState = accountFormState(this.formGroup);
+  protected readonly formInvalid = this.formState.formInvalid;
+  protected readonly passwordTooShort = this.formState.passwordTooShort;
+  protected readonly passwordsDiffer = this.formState.passwordsDiffer;
   protected readonly consentMissing = computed(() => {
-    this.formEvent();
+    this.formState.changes();
     const gdpr = this.formGroup.controls.gdpr;
     return gdpr.touched && gdpr.invalid;
   });

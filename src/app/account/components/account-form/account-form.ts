@@ -1,4 +1,7 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { Signal, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, FormControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { Observable } from 'rxjs';
 
 /** Shortest password of the account screens, for the password and its repeat. */
 export const PASSWORD_MIN_LENGTH = 8;
@@ -278,3 +281,48 @@ export const COUNTRIES: readonly Country[] = [
   { label: 'Zambia', code: 'ZM' },
   { label: 'Zimbabue', code: 'ZW' },
 ];
+
+/** The password controls every account form has. */
+export interface PasswordControls {
+  password: FormControl<string>;
+  confirmPassword: FormControl<string>;
+}
+
+/** An account form as its state reads it: any form group with the two password controls. */
+export interface AccountForm {
+  readonly events: Observable<unknown>;
+  readonly invalid: boolean;
+  readonly controls: PasswordControls;
+}
+
+/** What an account screen shows of its form, following every change of values, validity or touch. */
+export interface AccountFormState {
+  /** Ticks with every event of the form: a computed that reads it follows the form. */
+  changes: Signal<unknown>;
+  formInvalid: Signal<boolean>;
+  /** The password is typed but shorter than PASSWORD_MIN_LENGTH. */
+  passwordTooShort: Signal<boolean>;
+  passwordsDiffer: Signal<boolean>;
+}
+
+/** The form state of an account screen; call it where `inject` may run (a field initialiser). */
+export function accountFormState(form: AccountForm): AccountFormState {
+  const changes = toSignal(form.events, { initialValue: null });
+  const { password, confirmPassword } = form.controls;
+  return {
+    changes,
+    formInvalid: computed(() => {
+      changes();
+      return form.invalid;
+    }),
+    passwordTooShort: computed(() => {
+      changes();
+      const length = password.value.length;
+      return length > 0 && length < PASSWORD_MIN_LENGTH;
+    }),
+    passwordsDiffer: computed(() => {
+      changes();
+      return confirmPassword.hasError('matchPassword');
+    }),
+  };
+}
