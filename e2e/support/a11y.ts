@@ -21,6 +21,7 @@ export const PHONE_WIDTH = 390;
  * whole page at phone width, and fails with a readable list of what it found.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  await transitionsDone(page);
   const size = page.viewportSize();
   const found = [...(await violations(page, include))];
   if (size && size.width !== PHONE_WIDTH) {
@@ -59,4 +60,23 @@ async function settleLayout(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
       ),
   );
+}
+
+/**
+ * Waits until Ionic has finished its page transition: while it runs, the screen left is on
+ * show beside the new one, and axe would count two banners and two mains.
+ */
+async function transitionsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet')].every(
+          (outlet) =>
+            outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+        ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    // A screen that never settles is still checked, and reported as it is.
+    .catch(() => undefined);
 }
