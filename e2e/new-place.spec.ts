@@ -163,6 +163,8 @@ test.describe('a new place and its first evaluation', () => {
     await expect(form(page).getByRole('textbox', { name: 'Nombre del sitio' })).toHaveValue(
       'Bar Nuevo',
     );
+    // The first confirmation has gone before the second is asked for.
+    await expect(confirmation(page)).toHaveCount(0);
 
     await submit(page).click();
     await confirmation(page).getByRole('button', { name: 'Sí' }).click();
