@@ -17,7 +17,7 @@ import { ListFilter } from '../../services/models/list-filter';
 import { NavigatorService } from '../../services/navigator.service';
 import { PlaceService } from '../../services/places/place.service';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { addCategoryIcons } from '../components/category-icons';
+import { addTaxonomyIcons } from '../components/pipes/taxonomy-icons';
 import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
 import { DistancePipe } from '../components/pipes/distance.pipe';
 import {
@@ -76,7 +76,7 @@ export class FiltersPage implements OnInit {
 
   constructor() {
     addIcons({ listOutline, settingsOutline });
-    addCategoryIcons();
+    addTaxonomyIcons();
   }
 
   ngOnInit(): void {
