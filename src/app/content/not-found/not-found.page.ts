@@ -28,24 +28,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
       </div>
     </ion-content>
   `,
-  styles: `
-    .not-found {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      max-width: 420px;
-      margin: 24px auto 0;
-      text-align: center;
-    }
-    img {
-      max-width: 60%;
-      height: auto;
-    }
-    ion-button {
-      align-self: stretch;
-      margin-top: 16px;
-    }
-  `,
+  styleUrl: './not-found.page.scss',
 })
 export class NotFoundPage {
   private readonly router = inject(Router);

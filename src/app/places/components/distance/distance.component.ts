@@ -13,28 +13,7 @@ import { DistancePipe } from '../pipes/distance.pipe';
     <ion-icon name="walk" aria-hidden="true" />
     <span class="distance-text">{{ distance() | distance }}</span>
   `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      width: 60px;
-      height: 60px;
-      border-radius: 50%;
-      background: #ffffff;
-      color: #003245;
-      line-height: 1.1;
-    }
-    ion-icon {
-      font-size: 22px;
-    }
-    .distance-text {
-      font-size: 0.75rem;
-      font-weight: 700;
-      white-space: nowrap;
-    }
-  `,
+  styleUrl: './distance.component.scss',
 })
 export class DistanceComponent {
   /** Metres. */
