@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -12,8 +11,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { AlertButton, AlertOptions, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -24,7 +22,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowForwardCircleOutline,
@@ -37,7 +34,7 @@ import {
 import { NGXLogger } from 'ngx-logger';
 import { Subscription, from, map, switchMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { ErrorService, alertHtml } from '../../services/error.service';
+import { ErrorService } from '../../services/error.service';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { SocialUser, User } from '../../services/models/user';
 import { NativeBridgeService } from '../../services/native-bridge.service';
@@ -50,6 +47,7 @@ import {
 import { SocialSignInService } from '../../services/user/social-sign-in.service';
 import { UserService } from '../../services/user/user.service';
 import { LegalLinksComponent } from '../components/legal-links/legal-links.component';
+import { LoginPrompts, codeOf, statusOf } from './login-prompts';
 
 /** Shortest password the sign-in form sends. */
 export const LOGIN_PASSWORD_MIN_LENGTH = 6;
@@ -70,18 +68,6 @@ export const GOOGLE_BUTTON_OPTIONS: GoogleButtonOptions = {
 
 /** The server's code of an e-mail sign-in to an account that is not verified yet. */
 const EMAIL_NOT_VERIFIED = '[jwt_auth] email_not_verified';
-
-/** The HTTP status of a failure; undefined for failures without one (a closed dialog). */
-function statusOf(error: unknown): number | undefined {
-  return error instanceof HttpErrorResponse ? error.status : undefined;
-}
-
-/** The `code` of the server's error body, if there is one. */
-function codeOf(error: unknown): unknown {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const body: unknown = error.error;
-  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
-}
 
 /**
  * The sign-in screen: e-mail and password, Google and Apple, password
@@ -105,6 +91,7 @@ function codeOf(error: unknown): unknown {
     IonLabel,
     LegalLinksComponent,
   ],
+  providers: [LoginPrompts],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -115,9 +102,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly users = inject(UserService);
   private readonly settings = inject(SettingsService);
   private readonly messaging = inject(MessagingService);
+  private readonly prompts = inject(LoginPrompts);
   private readonly errors = inject(ErrorService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly googleIdentity = inject(GoogleIdentityService);
   private readonly socialSignIn = inject(SocialSignInService);
   private readonly bridge = inject(NativeBridgeService);
@@ -262,99 +248,26 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     control.markAsTouched();
   }
 
-  async showErrorLogin(): Promise<void> {
-    await this.presentAlert({
-      header: 'Error',
-      message: 'Lo sentimos, el correo electrónico y/o la contraseña son incorrectos.',
-      buttons: [{ text: 'Aceptar', role: 'cancel' }],
-    });
+  showErrorLogin(): Promise<void> {
+    return this.prompts.showErrorLogin();
   }
 
-  /** The account is not verified; with both values the alert offers another verification e-mail. */
-  async showNeedActivation(email?: string, password?: string): Promise<void> {
-    const intro =
-      'Lo sentimos, para poder autenticarte en TALVORENCA tienes que validar tu cuenta a ' +
-      'través del correo electrónico que te hemos enviado';
-    const buttons: AlertButton[] = [{ text: 'Aceptar', role: 'cancel' }];
-    if (email && password) {
-      buttons.push({
-        text: 'Reenviar correo',
-        handler: () => void this.resendVerification(email, password),
-      });
-    }
-    await this.presentAlert({
-      header: 'Validación requerida',
-      message: email ? intro + alertHtml` a ${email}.` : `${intro}.`,
-      buttons,
-    });
+  showNeedActivation(email?: string, password?: string): Promise<void> {
+    return this.prompts.showNeedActivation(email, password);
   }
 
-  async resendVerification(email: string, password: string): Promise<void> {
-    const loading = await this.createLoading('Solicitando verificación');
-    try {
-      await this.users.resendVerification(email, password);
-    } catch (error) {
-      this.logger.error('[LoginPage] Error reenviando la verificación', error);
-      await loading?.dismiss().catch(() => undefined);
-      if (codeOf(error) === 'email_verified') {
-        await this.errors.showErrorMsg('La cuenta ya está verificada');
-      } else {
-        await this.errors.showServerError();
-      }
-      return;
-    }
-    try {
-      await this.router.navigate(['/verify-account', ':token', { email }]);
-    } finally {
-      await loading?.dismiss().catch(() => undefined);
-    }
+  resendVerification(email: string, password: string): Promise<void> {
+    return this.prompts.resendVerification(email, password);
   }
 
   // --- Password recovery ----------------------------------------------------------
 
-  async showPasswordPrompt(): Promise<void> {
-    await this.presentAlert({
-      header: 'Recuperar contraseña',
-      message:
-        'Te enviaremos un correo electrónico para restablecer la contraseña a la siguiente dirección:',
-      inputs: [
-        {
-          name: 'email',
-          type: 'email',
-          value: this.loginPassFormGroup.controls.email.value,
-          placeholder: 'Sólo emails registrados',
-          attributes: { 'aria-label': 'Email de tu cuenta', autocomplete: 'email' },
-        },
-      ],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Enviar',
-          handler: (data: { email?: string }) => void this.recoverPassword(data.email ?? ''),
-        },
-      ],
-    });
+  showPasswordPrompt(): Promise<void> {
+    return this.prompts.showPasswordPrompt(this.loginPassFormGroup.controls.email.value);
   }
 
-  /** A failure leaves the user on the screen without a message. */
-  async recoverPassword(email: string): Promise<void> {
-    try {
-      await this.users.recoverPassword(email);
-    } catch (error) {
-      this.logger.error('[LoginPage] Error recuperando la contraseña', error);
-      return;
-    }
-    await this.presentAlert({
-      header: 'Recuperar contraseña',
-      message: 'Te hemos enviado un correo electrónico para recuperar tu contraseña',
-      buttons: [
-        {
-          text: 'Aceptar',
-          role: 'cancel',
-          handler: () => void this.router.navigateByUrl('/home'),
-        },
-      ],
-    });
+  recoverPassword(email: string): Promise<void> {
+    return this.prompts.recoverPassword(email);
   }
 
   // --- Google and Apple -----------------------------------------------------------
@@ -388,14 +301,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.dismissLoading();
   }
 
-  async showNeedGmailActivation(): Promise<void> {
-    await this.presentAlert({
-      header: 'Validación requerida',
-      message:
-        'Lo sentimos, para poder autenticarte en TALVORENCA primero tienes que validar tu ' +
-        'cuenta de correo en GMAIL',
-      buttons: [{ text: 'Aceptar', role: 'cancel' }],
-    });
+  showNeedGmailActivation(): Promise<void> {
+    return this.prompts.showNeedGmailActivation();
   }
 
   async showCreateAccount(socialUser: SocialUser): Promise<void> {
@@ -429,7 +336,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   // --- Overlays ---------------------------------------------------------------------
 
   async showLoading(): Promise<void> {
-    this.loading = await this.createLoading('Autenticando usuario');
+    this.loading = await this.prompts.createLoading('Autenticando usuario');
   }
 
   async dismissLoading(): Promise<void> {
@@ -451,27 +358,6 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     } finally {
       await this.dismissLoading();
     }
-  }
-
-  /** A shown "custom-loading" overlay; none when it cannot show. */
-  private async createLoading(message: string): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const loading = await this.loadings.create({
-        cssClass: 'custom-loading',
-        spinner: 'dots',
-        message,
-      });
-      await loading.present();
-      return loading;
-    } catch (error) {
-      this.logger.error('[LoginPage] Error mostrando la espera', error);
-      return undefined;
-    }
-  }
-
-  private async presentAlert(options: AlertOptions): Promise<void> {
-    const alert = await this.alerts.create(options);
-    await alert.present();
   }
 
   private startGoogleChain(): void {
