@@ -30,22 +30,21 @@ import { NGXLogger } from 'ngx-logger';
 import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
-import { NearPlacesQuery, Place } from '../../services/models/place';
+import { Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
 import { PlaceComponent } from '../components/place-card/place.component';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
+import { HomeParticipation } from './home-participation';
+import { HomeResults } from './home-results';
 import {
-  GOOGLE_FALLBACK_BELOW,
   LOCATION_LOADING_LIMIT,
   PageStatus,
   isLocationRefusal,
-  isNoConnection,
   listHeaderWords,
 } from './home-state';
-import { HomeParticipation } from './home-participation';
 import { PlaceSearchInputComponent } from './place-search-input/place-search-input.component';
 
 /** What Ionic's refresher and infinite scroll hand to their handlers. */
@@ -81,7 +80,7 @@ interface CompletableEvent {
     DebounceClickDirective,
     PlaceSearchInputComponent,
   ],
-  providers: [HomeParticipation],
+  providers: [HomeParticipation, HomeResults],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -98,24 +97,21 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
 
-  readonly pageStatus = signal<PageStatus>('searching-places');
-  readonly places = signal<Place[]>([]);
-  readonly googlePlaces = signal<Place[]>([]);
-  readonly foundRows = signal(0);
-  searchPage = 1;
-  readonly infiniteScrollActive = signal(false);
+  private readonly results = inject(HomeResults);
+
+  readonly pageStatus = this.results.pageStatus;
+  readonly places = this.results.places;
+  readonly googlePlaces = this.results.googlePlaces;
+  readonly foundRows = this.results.foundRows;
+  readonly infiniteScrollActive = this.results.infiniteScrollActive;
   readonly position = signal<LocationPoint | undefined>(undefined);
   /** The position's source when "no-places" was last reached; names its button. */
-  readonly positionSource = signal<LocationPoint['source']>('gps');
-  filter?: ListFilter;
-  readonly taxonomyChip = signal<string | undefined>(undefined);
-  readonly showChip = signal(false);
+  readonly positionSource = this.results.positionSource;
+  readonly taxonomyChip = this.results.taxonomyChip;
+  readonly showChip = this.results.showChip;
   locationEnabled = false;
   refreshingLocation = false;
   loading?: HTMLIonLoadingElement;
-
-  /** Raised by every reset: answers of an older search are dropped. */
-  private generation = 0;
 
   protected readonly headerWords = computed(() =>
     listHeaderWords(this.foundRows(), this.position()),
@@ -144,7 +140,7 @@ export class HomePage implements OnInit {
         void this.refreshLocation(false, !first);
       } else {
         this.logger.info('[HomePage] Usuario sin permisos de localización');
-        this.pageStatus.set('no-location');
+        this.results.setStatus('no-location');
       }
       first = false;
     });
@@ -152,13 +148,7 @@ export class HomePage implements OnInit {
 
   /** Empties both lists and starts a new search; sets the page state when one is given. */
   resetResults(status?: PageStatus): void {
-    this.generation++;
-    if (status) this.pageStatus.set(status);
-    this.places.set([]);
-    this.googlePlaces.set([]);
-    this.searchPage = 1;
-    this.infiniteScrollActive.set(false);
-    this.foundRows.set(0);
+    this.results.reset(status);
   }
 
   /** Asks the device position and lists the places around it; false when none came. */
@@ -172,7 +162,7 @@ export class HomePage implements OnInit {
       if (this.pageStatus() === 'no-location') {
         await this.showLoading('Obteniendo posición', LOCATION_LOADING_LIMIT);
       } else {
-        this.pageStatus.set('searching-places');
+        this.results.setStatus('searching-places');
       }
       fix = await this.users.getLocation(force);
     } catch (error) {
@@ -203,7 +193,7 @@ export class HomePage implements OnInit {
 
   async onLocationError(error: unknown): Promise<void> {
     this.logger.warn('[HomePage] Error obteniendo la posición', error);
-    this.pageStatus.set('no-location');
+    this.results.setStatus('no-location');
     if (isLocationRefusal(error)) {
       await this.users.removeFlagLocation().catch((failure: unknown) => {
         this.logger.error('[HomePage] Error desactivando la posición', failure);
@@ -214,91 +204,28 @@ export class HomePage implements OnInit {
   }
 
   /** One page of places at `position`, added to the list; yields the page. */
-  async getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
+  getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
     if (reset) this.resetResults();
-    const generation = this.generation;
-    const filter = this.filter;
-    const query: NearPlacesQuery = {
-      location: { lat: position.lat, lng: position.lng },
-      page: this.searchPage,
-      taxonomy: filter?.taxonomyId,
-      radius: filter?.radius,
-      accessibility: filter?.accessibility,
-    };
-    let page: Place[];
-    try {
-      page = await this.placeService.getNearPlaces(query);
-    } catch (error) {
-      if (generation !== this.generation) return [];
-      this.logger.error('[HomePage] Error recuperando sitios cercanos', error);
-      if (isNoConnection(error)) {
-        this.resetResults('no-connection');
-        this.logger.error('[HomePage] error recuperando sitios cercanos');
-        return [];
-      }
-      page = [];
-    }
-    if (generation !== this.generation) return [];
-    if (page.length) {
-      const replacePlaces = this.places().length === 0;
-      this.infiniteScrollActive.set(true);
-      this.places.update((places) => [...places, ...page]);
-      this.searchPage++;
-      this.events.sendEvent({
-        subject: EventService.MSG_UPDATE_PLACES,
-        data: { places: page, replacePlaces },
-      });
-    } else {
-      // An empty page is the end of the list, whatever Google then answers.
-      this.infiniteScrollActive.set(false);
-    }
-    this.foundRows.set(this.places().length);
-    this.taxonomyChip.set(filter?.taxonomyId);
-    this.showChip.set(!!filter?.taxonomyId);
-    const short = page.length < GOOGLE_FALLBACK_BELOW;
-    if (!page.length || (short && this.places().length < GOOGLE_FALLBACK_BELOW)) {
-      void this.getGooglePlaces(position);
-    }
-    this.pageStatus.set('showing-places');
-    return page;
+    return this.results.getNearPlaces(position);
   }
 
   /** The nearby Google places the server does not know; a failure changes nothing. */
-  async getGooglePlaces(position: LocationPoint): Promise<void> {
-    const generation = this.generation;
-    let found: Place[];
-    try {
-      found = await this.placeService.getGooglePlaces({
-        location: { lat: position.lat, lng: position.lng },
-        radius: this.filter?.radius,
-      });
-    } catch (error) {
-      this.logger.warn('[HomePage] Error recuperando sitios de Google', error);
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.googlePlaces.set(found);
-    const none = !this.places().length;
-    if (none && !found.length) {
-      this.events.sendEvent({
-        subject: EventService.MSG_UPDATE_PLACES,
-        data: { places: [], replacePlaces: true },
-      });
-      this.positionSource.set(position.source);
-      this.pageStatus.set('no-places');
-    } else {
-      this.events.sendEvent({
-        subject: EventService.MSG_UPDATE_PLACES,
-        data: { places: found, replacePlaces: none },
-      });
-    }
-    this.infiniteScrollActive.set(false);
+  getGooglePlaces(position: LocationPoint): Promise<void> {
+    return this.results.getGooglePlaces(position);
+  }
+
+  get searchPage(): number {
+    return this.results.searchPage;
+  }
+
+  get filter(): ListFilter | undefined {
+    return this.results.filter;
   }
 
   onFilterChanges(filter: ListFilter | null): void {
     if (!filter) return;
-    this.pageStatus.set('searching-places');
-    this.filter = filter;
+    this.results.setStatus('searching-places');
+    this.results.useFilter(filter);
     void this.content()?.scrollToTop();
     const position = this.position();
     if (position) {
@@ -306,13 +233,13 @@ export class HomePage implements OnInit {
     } else if (this.locationEnabled) {
       void this.refreshLocation(false);
     } else {
-      this.pageStatus.set('no-location');
+      this.results.setStatus('no-location');
     }
   }
 
   /** The chip's close icon: the same filter without its category, stored and published. */
   deleteChip(): void {
-    this.showChip.set(false);
+    this.results.hideChip();
     if (!this.filter) return;
     const withoutCategory: ListFilter = { ...this.filter };
     delete withoutCategory.taxonomyId;
@@ -327,7 +254,7 @@ export class HomePage implements OnInit {
     try {
       const position = this.position();
       if (!this.locationEnabled) {
-        this.pageStatus.set('no-location');
+        this.results.setStatus('no-location');
       } else if (position?.source === 'geocode') {
         await this.getNearPlaces(position);
       } else {

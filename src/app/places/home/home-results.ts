@@ -1,0 +1,154 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NGXLogger } from 'ngx-logger';
+import { EventService, LocationPoint } from '../../services/event.service';
+import { ListFilter } from '../../services/models/list-filter';
+import { NearPlacesQuery, Place } from '../../services/models/place';
+import { PlaceService } from '../../services/places/place.service';
+import { GOOGLE_FALLBACK_BELOW, PageStatus, isNoConnection } from './home-state';
+
+/**
+ * The home's list: the server's places page by page under the list filter,
+ * the nearby Google places when it knows few, and the screen state they
+ * lead to; every reset starts a new search whose older answers are dropped.
+ */
+@Injectable()
+export class HomeResults {
+  private readonly placeService = inject(PlaceService);
+  private readonly events = inject(EventService);
+  private readonly logger = inject(NGXLogger);
+
+  private readonly status = signal<PageStatus>('searching-places');
+  readonly pageStatus = this.status.asReadonly();
+  private readonly found = signal<Place[]>([]);
+  readonly places = this.found.asReadonly();
+  private readonly google = signal<Place[]>([]);
+  readonly googlePlaces = this.google.asReadonly();
+  private readonly rows = signal(0);
+  readonly foundRows = this.rows.asReadonly();
+  private readonly moreToLoad = signal(false);
+  readonly infiniteScrollActive = this.moreToLoad.asReadonly();
+  private readonly source = signal<LocationPoint['source']>('gps');
+  /** The position's source when "no-places" was last reached; names its button. */
+  readonly positionSource = this.source.asReadonly();
+  private readonly chip = signal<string | undefined>(undefined);
+  readonly taxonomyChip = this.chip.asReadonly();
+  private readonly chipShown = signal(false);
+  readonly showChip = this.chipShown.asReadonly();
+  private page = 1;
+  private listFilter?: ListFilter;
+
+  /** Raised by every reset: answers of an older search are dropped. */
+  private generation = 0;
+
+  get searchPage(): number {
+    return this.page;
+  }
+
+  get filter(): ListFilter | undefined {
+    return this.listFilter;
+  }
+
+  setStatus(status: PageStatus): void {
+    this.status.set(status);
+  }
+
+  useFilter(filter: ListFilter): void {
+    this.listFilter = filter;
+  }
+
+  hideChip(): void {
+    this.chipShown.set(false);
+  }
+
+  /** Empties both lists and starts a new search; sets the page state when one is given. */
+  reset(status?: PageStatus): void {
+    this.generation++;
+    if (status) this.status.set(status);
+    this.found.set([]);
+    this.google.set([]);
+    this.page = 1;
+    this.moreToLoad.set(false);
+    this.rows.set(0);
+  }
+
+  /** One page of places at `position`, added to the list; yields the page. */
+  async getNearPlaces(position: LocationPoint): Promise<Place[]> {
+    const generation = this.generation;
+    const filter = this.listFilter;
+    const query: NearPlacesQuery = {
+      location: { lat: position.lat, lng: position.lng },
+      page: this.page,
+      taxonomy: filter?.taxonomyId,
+      radius: filter?.radius,
+      accessibility: filter?.accessibility,
+    };
+    let page: Place[];
+    try {
+      page = await this.placeService.getNearPlaces(query);
+    } catch (error) {
+      if (generation !== this.generation) return [];
+      this.logger.error('[HomePage] Error recuperando sitios cercanos', error);
+      if (isNoConnection(error)) {
+        this.reset('no-connection');
+        this.logger.error('[HomePage] error recuperando sitios cercanos');
+        return [];
+      }
+      page = [];
+    }
+    if (generation !== this.generation) return [];
+    if (page.length) {
+      const replacePlaces = this.found().length === 0;
+      this.moreToLoad.set(true);
+      this.found.update((places) => [...places, ...page]);
+      this.page++;
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: page, replacePlaces },
+      });
+    } else {
+      // An empty page is the end of the list, whatever Google then answers.
+      this.moreToLoad.set(false);
+    }
+    this.rows.set(this.found().length);
+    this.chip.set(filter?.taxonomyId);
+    this.chipShown.set(!!filter?.taxonomyId);
+    const short = page.length < GOOGLE_FALLBACK_BELOW;
+    if (!page.length || (short && this.found().length < GOOGLE_FALLBACK_BELOW)) {
+      void this.getGooglePlaces(position);
+    }
+    this.status.set('showing-places');
+    return page;
+  }
+
+  /** The nearby Google places the server does not know; a failure changes nothing. */
+  async getGooglePlaces(position: LocationPoint): Promise<void> {
+    const generation = this.generation;
+    let found: Place[];
+    try {
+      found = await this.placeService.getGooglePlaces({
+        location: { lat: position.lat, lng: position.lng },
+        radius: this.listFilter?.radius,
+      });
+    } catch (error) {
+      this.logger.warn('[HomePage] Error recuperando sitios de Google', error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.google.set(found);
+    const none = !this.found().length;
+    if (none && !found.length) {
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: [], replacePlaces: true },
+      });
+      this.source.set(position.source);
+      this.status.set('no-places');
+    } else {
+      this.events.sendEvent({
+        subject: EventService.MSG_UPDATE_PLACES,
+        data: { places: found, replacePlaces: none },
+      });
+    }
+    this.moreToLoad.set(false);
+  }
+}
