@@ -387,6 +387,7 @@ test.describe('sending an evaluation', () => {
     await category.focus();
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
+    await presented(page, alert);
     await pressUntilFocused(page, 'Tab', alert.getByRole('radio').first());
     await pressUntilFocused(page, 'ArrowDown', alert.getByRole('radio', { name: 'Aseo público' }));
     await page.keyboard.press('Space');
@@ -406,6 +407,7 @@ test.describe('sending an evaluation', () => {
     const challenge = modal.getByRole('button', { name: /selecciónalo/ });
     await pressUntilFocused(page, 'Tab', challenge);
     await page.keyboard.press('Enter');
+    await presented(page, alert);
     await pressUntilFocused(page, 'Tab', alert.getByRole('radio').first());
     await page.keyboard.press('Space');
     await pressUntilFocused(page, 'Tab', alert.getByRole('button', { name: 'Aceptar' }));
@@ -422,11 +424,28 @@ test.describe('sending an evaluation', () => {
   });
 });
 
+/**
+ * Waits until the alert has finished its entrance: Ionic moves the focus into it at the end,
+ * which would undo a key pressed before.
+ */
+async function presented(page: Page, alert: Locator): Promise<void> {
+  await expect(alert).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
+  );
+}
+
 /** Presses `key` until `target` has the focus (at most 40 times). */
 async function pressUntilFocused(page: Page, key: string, target: Locator): Promise<void> {
+  const focused = () => target.evaluate((element) => element.matches(':focus, :focus-within'));
   for (let i = 0; i < 40; i++) {
-    if (await target.evaluate((element) => element.matches(':focus, :focus-within'))) return;
+    if (await focused()) return;
     await page.keyboard.press(key);
+    // Ionic moves the focus after the key; on a busy machine it may trail behind the press.
+    await expect
+      .poll(focused, { timeout: 400, intervals: [50] })
+      .toBe(true)
+      .catch(() => undefined);
   }
   await expect(target).toBeFocused();
 }
