@@ -36,7 +36,7 @@ test.describe('alerts', () => {
     await expect(alert.getByRole('button')).toHaveText(['Ok']);
     await expectAccessible(page, 'ion-alert');
 
-    await page.mouse.click(5, 5);
+    await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alert).toHaveCount(0);
     expect(await page.evaluate(() => window.alertClosed)).toBe(1);
     expect(await page.evaluate(() => window.injected)).toBeUndefined();
@@ -55,7 +55,7 @@ test.describe('alerts', () => {
     ]);
     await expectAccessible(page, 'ion-alert');
 
-    await page.mouse.click(5, 5);
+    await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     await expect(alert).toBeVisible();

@@ -383,11 +383,14 @@ test.describe('sending an evaluation', () => {
     const modal = questionnaire(page);
     const category = modal.getByRole('button', { name: 'Selecciona una categoría:' });
     await expect(category).toBeVisible();
+    // The questionnaire's own entrance ends by focusing it, which would pull the focus back out of
+    // an alert opened before.
+    await presented(page.locator('ion-modal'));
 
     await category.focus();
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
-    await presented(page, alert);
+    await presented(alert);
     await pressUntilFocused(page, 'Tab', alert.getByRole('radio').first());
     await pressUntilFocused(page, 'ArrowDown', alert.getByRole('radio', { name: 'Aseo público' }));
     await page.keyboard.press('Space');
@@ -407,7 +410,7 @@ test.describe('sending an evaluation', () => {
     const challenge = modal.getByRole('button', { name: /selecciónalo/ });
     await pressUntilFocused(page, 'Tab', challenge);
     await page.keyboard.press('Enter');
-    await presented(page, alert);
+    await presented(alert);
     await pressUntilFocused(page, 'Tab', alert.getByRole('radio').first());
     await page.keyboard.press('Space');
     await pressUntilFocused(page, 'Tab', alert.getByRole('button', { name: 'Aceptar' }));
@@ -425,14 +428,14 @@ test.describe('sending an evaluation', () => {
 });
 
 /**
- * Waits until the alert has finished its entrance: Ionic moves the focus into it at the end,
- * which would undo a key pressed before.
+ * Waits until `overlay` has finished its entrance: Ionic then moves the focus into it (unless it is
+ * there already), which would undo a key pressed before.
  */
-async function presented(page: Page, alert: Locator): Promise<void> {
-  await expect(alert).toBeVisible();
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
-  );
+async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() => overlay.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
 }
 
 /** Presses `key` until `target` has the focus (at most 40 times). */
@@ -440,12 +443,17 @@ async function pressUntilFocused(page: Page, key: string, target: Locator): Prom
   const focused = () => target.evaluate((element) => element.matches(':focus, :focus-within'));
   for (let i = 0; i < 40; i++) {
     if (await focused()) return;
+    const before = await page.evaluateHandle(() => document.activeElement);
     await page.keyboard.press(key);
     // Ionic moves the focus after the key; on a busy machine it may trail behind the press.
     await expect
-      .poll(focused, { timeout: 400, intervals: [50] })
+      .poll(() => page.evaluate((element) => document.activeElement !== element, before), {
+        timeout: 400,
+        intervals: [20],
+      })
       .toBe(true)
       .catch(() => undefined);
+    await before.dispose();
   }
   await expect(target).toBeFocused();
 }

@@ -62,7 +62,10 @@ test.describe('account verification', () => {
       await expect(alert(page).locator('.alert-message br')).toHaveCount(1);
       await expect(screen(page).getByText('Validando cuenta, espera por favor...')).toBeVisible();
       if (close === 'Ok') await alert(page).getByRole('button', { name: 'Ok' }).click();
-      else await page.mouse.click(5, 5);
+      else
+        await alert(page)
+          .locator('ion-backdrop')
+          .click({ position: { x: 5, y: 5 } });
       await expect(page).toHaveURL(/\/login\?next=profile$/);
       expect(await signedInEmail(page)).toBeUndefined();
     }
