@@ -1,9 +1,9 @@
 import { Page, Request, Route } from '@playwright/test';
 import { APP_API, TOKEN_API } from '../server/api.mjs';
-import type { AppEvent } from '../src/app/services/event.service';
 import type { ListFilter } from '../src/app/services/models/list-filter';
 import type { NearPlacesQuery, Place } from '../src/app/services/models/place';
 import { expectAccessible } from './support/a11y';
+import { busEvents, recordBus } from './support/bus';
 import { expect, test } from './support/fixtures';
 import { SOL } from './support/position';
 import { CARMEN, LUCIA, openReady } from './support/session';
@@ -58,25 +58,6 @@ const pagesOf =
   (...sizes: number[]) =>
   (query: NearPlacesQuery) =>
     fixturePage(sizes[query.page - 1] ?? 0, 10 * (query.page - 1));
-
-/** Keeps every bus message of the page from its very start. */
-async function recordBus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const target = window as unknown as { busEvents: AppEvent[] };
-    target.busEvents = [];
-    let hooks: Window['talvorencaTest'];
-    Object.defineProperty(window, 'talvorencaTest', {
-      configurable: true,
-      get: () => hooks,
-      set: (value: NonNullable<Window['talvorencaTest']>) => {
-        hooks = value;
-        value.events.subscribe((event) => target.busEvents.push(structuredClone(event)));
-      },
-    });
-  });
-}
-const busEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as { busEvents: AppEvent[] }).busEvents);
 
 /** Counts the device position requests of the page. */
 async function countPositionRequests(page: Page): Promise<void> {
