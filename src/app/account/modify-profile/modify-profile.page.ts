@@ -121,11 +121,11 @@ export class ModifyProfilePage {
   readonly user = signal<User>((this.route.snapshot.data['user'] as User | null) ?? {});
   /** What the save sends as the avatar: only a picture the widget reported, never the old address. */
   avatar: Blob | null = null;
-  readonly pushEnabled = this.messaging.isPushSupported();
+  private readonly pushEnabled = this.messaging.isPushSupported();
   readonly updating = signal(false);
   readonly deleting = signal(false);
   readonly formGroup = accountFormGroup(this.user());
-  readonly content = viewChild(IonContent);
+  private readonly content = viewChild(IonContent);
 
   protected readonly settingRows = SETTING_ROWS;
   protected readonly placeRows = PLACE_ROWS;
@@ -176,7 +176,7 @@ export class ModifyProfilePage {
   }
 
   /** Asks before an e-mail change; closing the alert without "Aceptar" cancels. */
-  async showEmailChange(
+  private async showEmailChange(
     email: string,
     onAccept: () => Promise<void>,
     onCancel: () => void,
@@ -226,7 +226,7 @@ export class ModifyProfilePage {
     }
   }
 
-  async showSuccessUpdate(): Promise<void> {
+  private async showSuccessUpdate(): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: 'success-update',
       header: 'Perfil modificado',
@@ -237,7 +237,7 @@ export class ModifyProfilePage {
     await alert.present();
   }
 
-  async showValidateEmail(): Promise<void> {
+  private async showValidateEmail(): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: 'validate-email',
       header: 'Atención',
@@ -249,7 +249,7 @@ export class ModifyProfilePage {
   }
 
   /** After an e-mail change: signed out, the profile's guard leads to the sign-in screen. */
-  async logout(): Promise<void> {
+  private async logout(): Promise<void> {
     if (await signOut(this.users, this.errors, this.logger)) {
       await this.nav.navigateBack('/profile');
     }
@@ -303,23 +303,15 @@ export class ModifyProfilePage {
     await alert.present();
   }
 
-  async doDelete(): Promise<void> {
+  private async doDelete(): Promise<void> {
     try {
       await this.users.deleteAccount();
     } catch (error) {
       this.logger.error('[ModifyProfilePage] Error eliminando la cuenta', error);
-      await this.showDeleteError();
+      await this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
       return;
     }
-    await this.showDeletedAccount();
-  }
-
-  async showDeletedAccount(): Promise<void> {
     await this.reloadAfter('Cuenta eliminada', DELETED_MESSAGE);
-  }
-
-  async showDeleteError(): Promise<void> {
-    await this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
   }
 
   /** An alert with "Aceptar"; once it has closed, the browser loads the address again. */

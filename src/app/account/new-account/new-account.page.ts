@@ -89,15 +89,15 @@ export class NewAccountPage {
 
   private readonly socialUser = socialUserOf(inject(Location).getState());
   /** The social profile picture through the server's photo proxy; empty without one. */
-  readonly defaultAvatar = this.socialUser?.avatar
+  protected readonly defaultAvatar = this.socialUser?.avatar
     ? getApiUrl('/photo/get/' + encodeBase64(this.socialUser.avatar))
     : '';
   readonly formGroup = this.initFormGroup();
   /** The picture to send: the last one the avatar widget reported. */
-  avatar: Blob | null = null;
+  private avatar: Blob | null = null;
   /** A send was tried while the form was invalid. */
-  readonly submitted = signal(false);
-  readonly creating = signal(false);
+  protected readonly submitted = signal(false);
+  private readonly creating = signal(false);
 
   private readonly content = viewChild(IonContent);
   protected readonly formState = accountFormState(this.formGroup);
@@ -113,7 +113,7 @@ export class NewAccountPage {
   }
 
   /** The form with its defaults: the social profile's address and names, Spain, no consent. */
-  initFormGroup() {
+  private initFormGroup() {
     const social = this.socialUser;
     const required = (value: string) =>
       new FormControl(value, { nonNullable: true, validators: Validators.required });
