@@ -103,7 +103,7 @@ export class IntroPage implements OnInit {
     this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: true });
   }
 
-  prev(): void {
+  protected prev(): void {
     this.swiper?.slidePrev();
   }
 
@@ -128,7 +128,7 @@ export class IntroPage implements OnInit {
   }
 
   /** Asks for the position when wanted and records the consent; yields whether it may be used. */
-  async checkGeolocation(): Promise<boolean> {
+  private async checkGeolocation(): Promise<boolean> {
     if (!this.geolocation()) {
       this.recordLocation(false);
       return false;
@@ -139,7 +139,7 @@ export class IntroPage implements OnInit {
   }
 
   /** Asks for notifications when wanted, then completes the onboarding and opens the sign-in. */
-  checkPush(): Promise<void> {
+  private checkPush(): Promise<void> {
     if (!this.push()) return this.finish();
     return new Promise<void>((done) => {
       // Subscribed before the request: a build without push answers at once.

@@ -69,7 +69,7 @@ export class PlaceSearchInputComponent {
   /** Whether the suggestions show. */
   readonly isFocus = signal(false);
   /** True after Tab without Shift in the field, until the next Tab there. */
-  inTabPress = false;
+  private inTabPress = false;
   /** The address picked last, while it is in force. */
   location?: LocationPoint;
   private readonly eventLabelOrigin = 'menu-buscador';
@@ -104,11 +104,11 @@ export class PlaceSearchInputComponent {
     this.isFocus.set(true);
   }
 
-  onBlur(): void {
+  protected onBlur(): void {
     if (!this.inTabPress) this.hideLater();
   }
 
-  keydown(event: KeyboardEvent): void {
+  protected keydown(event: KeyboardEvent): void {
     if (event.key === 'Tab') this.inTabPress = !event.shiftKey;
   }
 
@@ -124,7 +124,7 @@ export class PlaceSearchInputComponent {
     this.hideLater();
   }
 
-  onClear(): void {
+  protected onClear(): void {
     this.userInput.set('');
     const searchbar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
     if (searchbar) searchbar.value = '';
@@ -133,7 +133,7 @@ export class PlaceSearchInputComponent {
     this.clear.emit();
   }
 
-  clearSearchResults(): void {
+  private clearSearchResults(): void {
     this.searchResultItems.set([]);
   }
 
@@ -150,7 +150,7 @@ export class PlaceSearchInputComponent {
     }
   }
 
-  onClickFilter(event: Event): void {
+  protected onClickFilter(event: Event): void {
     this.clickFilter.emit(event);
   }
 

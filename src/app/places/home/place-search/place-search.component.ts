@@ -94,7 +94,7 @@ export class PlaceSearch implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
 
-  readonly userAddress = signal('');
+  protected readonly userAddress = signal('');
   /** Absent while no search has answered for the current text. */
   readonly items = signal<SearchResultItem[] | undefined>(undefined);
   readonly showNotFound = signal(false);
@@ -118,7 +118,7 @@ export class PlaceSearch implements OnInit {
   }
 
   /** Once loading the maps has failed (before or while the modal is open): the alert, then out. */
-  initPage(): void {
+  private initPage(): void {
     this.placeService
       .isMapsLoaded()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -162,7 +162,7 @@ export class PlaceSearch implements OnInit {
   }
 
   /** A place of the server opens its screen; it travels without Google's raw details. */
-  openPlace(place: Place): Promise<boolean> {
+  private openPlace(place: Place): Promise<boolean> {
     if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
     return this.router.navigate(['/place', place.placeId], { state: { place } });
   }
