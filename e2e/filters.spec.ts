@@ -1,26 +1,12 @@
-import { Page, Request } from '@playwright/test';
-import { APP_API } from '../server/api.mjs';
+import { Page } from '@playwright/test';
 import type { ListFilter } from '../src/app/services/models/list-filter';
-import type { NearPlacesQuery } from '../src/app/services/models/place';
 import { openApp } from './support/app';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
+import { nearRequests } from './support/near-places';
 
 // The filters screen on the real application: what it shows for a stored
 // filter, what it stores, and the home list that follows it.
-
-const NEAR_PLACES = `${APP_API}/places`;
-
-/** The near-places requests of the page, with their bodies, in order. */
-function nearRequests(page: Page): NearPlacesQuery[] {
-  const bodies: NearPlacesQuery[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === NEAR_PLACES) {
-      bodies.push(request.postDataJSON() as NearPlacesQuery);
-    }
-  });
-  return bodies;
-}
 
 /** Passes the welcome screens and puts `filter` in the store (none: an empty store). */
 async function prepare(page: Page, filter?: ListFilter): Promise<void> {

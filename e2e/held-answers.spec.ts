@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { APP_API } from '../server/api.mjs';
-import type { AppEvent } from '../src/app/services/event.service';
 import { expectAccessible } from './support/a11y';
+import { sendBus } from './support/bus';
 import { Faults, HOLD } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { Account, LUCIA, openReady } from './support/session';
@@ -76,10 +76,7 @@ const cases: HeldCase[] = [
       expect(
         await page.evaluate(() => !!window.talvorencaTest!.places.getTaxonomyById('playa')),
       ).toBe(true);
-      await page.evaluate((event) => window.talvorencaTest!.events.sendEvent(event), {
-        subject: 'general.updatePlaces',
-        data: { places: [PRADO] },
-      } as AppEvent);
+      await sendBus(page, { subject: 'general.updatePlaces', data: { places: [PRADO] } });
       const pane = page.locator('app-map-view');
       await pane.getByRole('button', { name: PRADO.name, exact: true }).click();
       await pane

@@ -1,17 +1,17 @@
-import { Page, Request, Route } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 import { APP_API, TOKEN_API } from '../server/api.mjs';
-import type { AppEvent } from '../src/app/services/event.service';
 import type { ListFilter } from '../src/app/services/models/list-filter';
 import type { NearPlacesQuery, Place } from '../src/app/services/models/place';
 import { expectAccessible } from './support/a11y';
+import { busEvents, recordBus } from './support/bus';
 import { expect, test } from './support/fixtures';
+import { NEAR_PLACES, nearRequests } from './support/near-places';
 import { SOL } from './support/position';
 import { CARMEN, LUCIA, openReady } from './support/session';
 
 // The home list on the real screen, against the server double and the maps
 // stand-in; other page shapes come from `page.route` with records of ours.
 
-const NEAR_PLACES = `${APP_API}/places`;
 const VALIDATE = `${TOKEN_API}/token/validate`;
 
 /** A place of ours a few metres north of Sol. */
@@ -26,17 +26,6 @@ const fixturePlace = (i: number, extra: Partial<Place> = {}): Place => ({
 });
 const fixturePage = (count: number, from = 0, extra: Partial<Place> = {}) =>
   Array.from({ length: count }, (_, i) => fixturePlace(from + i, extra));
-
-/** The near-places requests of the page, with their bodies, in order. */
-function nearRequests(page: Page): NearPlacesQuery[] {
-  const bodies: NearPlacesQuery[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === NEAR_PLACES) {
-      bodies.push(request.postDataJSON() as NearPlacesQuery);
-    }
-  });
-  return bodies;
-}
 
 /** Answers the near-places requests with `answer` of each body: places, or a status. */
 async function servePages(
@@ -58,25 +47,6 @@ const pagesOf =
   (...sizes: number[]) =>
   (query: NearPlacesQuery) =>
     fixturePage(sizes[query.page - 1] ?? 0, 10 * (query.page - 1));
-
-/** Keeps every bus message of the page from its very start. */
-async function recordBus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const target = window as unknown as { busEvents: AppEvent[] };
-    target.busEvents = [];
-    let hooks: Window['talvorencaTest'];
-    Object.defineProperty(window, 'talvorencaTest', {
-      configurable: true,
-      get: () => hooks,
-      set: (value: NonNullable<Window['talvorencaTest']>) => {
-        hooks = value;
-        value.events.subscribe((event) => target.busEvents.push(structuredClone(event)));
-      },
-    });
-  });
-}
-const busEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as { busEvents: AppEvent[] }).busEvents);
 
 /** Counts the device position requests of the page. */
 async function countPositionRequests(page: Page): Promise<void> {

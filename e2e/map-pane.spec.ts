@@ -1,10 +1,11 @@
 import { Page } from '@playwright/test';
-import type { AppEvent } from '../src/app/services/event.service';
+import type { LocationPoint } from '../src/app/services/event.service';
 import type { Place } from '../src/app/services/models/place';
 import type { LatLngLiteral } from '../src/app/services/places/google-maps-api';
 import { MARKER_CATEGORIES } from '../src/app/shell/map-view/place-marker';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
+import { sendBus } from './support/bus';
 import { expect, test } from './support/fixtures';
 
 // The map pane driven through the event bus as the home screen drives it,
@@ -31,15 +32,8 @@ const CAFE: Place = { googlePlaceId: 'g-cafe', name: 'Café de la Plaza', lat: 4
 
 const img = (name: string) => `/assets/img/marker-${name}.svg`;
 
-async function send(page: Page, subject: string, data: unknown): Promise<void> {
-  await page.evaluate((event) => window.talvorencaTest!.events.sendEvent(event), {
-    subject,
-    data,
-  } as AppEvent);
-}
-
 const sendPlaces = (page: Page, places: Place[], replacePlaces?: boolean) =>
-  send(page, 'general.updatePlaces', { places, replacePlaces });
+  sendBus(page, { subject: 'general.updatePlaces', data: { places, replacePlaces } });
 
 const pane = (page: Page) => page.locator('app-map-view');
 const markers = (page: Page) => pane(page).locator('[data-stand-in-marker]');
@@ -77,7 +71,7 @@ test.describe('map pane', () => {
     await expect(mask).toBeVisible();
     await expect(mask.getByRole('heading', { name: '¡Haz visible lo accesible!' })).toBeVisible();
     await expect(mask.getByRole('img', { name: 'Avatar senior' })).toBeVisible();
-    await send(page, 'intro.showConfigMessage', true);
+    await sendBus(page, { subject: 'intro.showConfigMessage', data: true });
     await expect(mask).toContainText('Empieza configurando tus datos aquí');
     // The decoration under the mask cannot be reached.
     await expect(pane(page).locator('.map-canvas')).toHaveAttribute('inert', '');
@@ -122,12 +116,18 @@ test.describe('map pane', () => {
     );
 
     // A refreshed place takes the single-place rule.
-    await send(page, 'mapView.updateMarker', { ...places[1], name: 'Caso 1' });
-    await send(page, 'mapView.updateMarker', {
-      googlePlaceId: 'g-90',
-      name: 'Sitio de Google',
-      taxonomyId: 'bar',
-      score: 50,
+    await sendBus(page, {
+      subject: 'mapView.updateMarker',
+      data: { ...places[1], name: 'Caso 1' },
+    });
+    await sendBus(page, {
+      subject: 'mapView.updateMarker',
+      data: {
+        googlePlaceId: 'g-90',
+        name: 'Sitio de Google',
+        taxonomyId: 'bar',
+        score: 50,
+      },
     });
     await expect(marker(page, 'Caso 1').locator('img')).toHaveAttribute('src', img('generic-gray'));
     await expect(marker(page, 'Sitio de Google').locator('img')).toHaveAttribute(
@@ -230,12 +230,12 @@ test.describe('map pane', () => {
 
   test('the map fits the markers and the last position, never a missing one', async ({ page }) => {
     await openPane(page);
-    const earlier = { lat: 40.6, lng: -3.5, source: 'gps' };
-    const last = { lat: 40.39, lng: -3.74, source: 'geocode', label: 'Usera' };
-    await send(page, 'intro.hideMask', false);
+    const earlier: LocationPoint = { lat: 40.6, lng: -3.5, source: 'gps' };
+    const last: LocationPoint = { lat: 40.39, lng: -3.74, source: 'geocode', label: 'Usera' };
+    await sendBus(page, { subject: 'intro.hideMask', data: false });
     await expect(markers(page)).toHaveCount(0);
-    await send(page, 'general.updateLocation', earlier);
-    await send(page, 'general.updateLocation', last);
+    await sendBus(page, { subject: 'general.updateLocation', data: earlier });
+    await sendBus(page, { subject: 'general.updateLocation', data: last });
     await sendPlaces(page, [PRADO, BAR, { ...CAFE, lat: undefined, lng: undefined }]);
 
     await expect(markers(page)).toHaveCount(2);

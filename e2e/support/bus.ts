@@ -22,3 +22,8 @@ export async function recordBus(page: Page): Promise<void> {
 /** The bus messages recorded so far. */
 export const busEvents = (page: Page) =>
   page.evaluate(() => (window as unknown as { busEvents: AppEvent[] }).busEvents);
+
+/** Sends one message on the page's bus, as a screen or the map pane would. */
+export async function sendBus(page: Page, event: AppEvent): Promise<void> {
+  await page.evaluate((sent) => window.talvorencaTest!.events.sendEvent(sent), event);
+}

@@ -6,12 +6,8 @@
 // other ids already in the device's read list: from the click to the row
 // gone. The ranking view of a challenge with 1000 entries: from the segment
 // click to the rows drawn.
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { APP_API, LUCIA } from '../../server/api.mjs';
-import { startServer } from '../../server/index.mjs';
-import { chromiumPath } from '../chromium-path.mjs';
-import { build, median } from '../bench-support.mjs';
+import { build, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 7;
 const SIZES = [20, 200, 1000];
@@ -43,8 +39,7 @@ const TRANSITION_MS = 800;
 
 build('e2e');
 
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { server, browser } = await startBench();
 try {
   const context = await browser.newContext({
     serviceWorkers: 'block',

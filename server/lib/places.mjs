@@ -1,10 +1,8 @@
 // The places, categories, questions and evaluations of one server run: look
 // ups shared by the resource modules, and the evaluations seeded at start.
 import { createHash } from 'node:crypto';
-import { APP_PATH } from '../api.mjs';
 import { HttpError } from './http.mjs';
 
-export const API = APP_PATH;
 export const COMMENTS_PAGE_SIZE = 3;
 const ANSWERS = ['yes', 'partial', 'no', 'na'];
 

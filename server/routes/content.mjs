@@ -3,16 +3,13 @@
 //   GET /talvorenca/v1/intro-stats   -> {data: {users, places}}
 //   GET /talvorenca/v1/settings      -> {data: AppSettings}
 import { APP_PATH } from '../api.mjs';
-import { sendData, sendError } from '../lib/http.mjs';
+import { HttpError, sendData } from '../lib/http.mjs';
 
 export function register(router, ctx) {
   router.get(`${APP_PATH}/content/:page`, (req, res, { params }) => {
     const pages = ctx.db.content.pages;
     const page = Object.hasOwn(pages, params.page) ? pages[params.page] : null;
-    if (!page) {
-      sendError(res, 404, 'rest_content_not_found', 'No existe esa página.');
-      return;
-    }
+    if (!page) throw new HttpError(404, 'rest_content_not_found', 'No existe esa página.');
     sendData(res, 200, { title: page.title, content: page.content });
   });
 

@@ -5,15 +5,10 @@
 //   POST /search-place {googlePlaceId} -> Place
 //   POST /search-places {s} -> [Place]
 //   POST /places/new {googlePlaceIds} -> {googlePlaceIds: those not known}
+import { APP_PATH } from '../api.mjs';
 import { isCoordinates, distance } from '../lib/geo.mjs';
 import { HttpError, readJson, sendData } from '../lib/http.mjs';
-import {
-  API,
-  categoriesOf,
-  findPlace,
-  findPlaceByGoogleId,
-  placeNotFound,
-} from '../lib/places.mjs';
+import { categoriesOf, findPlace, findPlaceByGoogleId, placeNotFound } from '../lib/places.mjs';
 
 export const NEAR_PAGE_SIZE = 10;
 export const DEFAULT_RADIUS = 100000;
@@ -54,7 +49,7 @@ function nearQuery(ctx, body) {
 }
 
 export function register(router, ctx) {
-  router.post(`${API}/places`, async (req, res) => {
+  router.post(`${APP_PATH}/places`, async (req, res) => {
     const query = nearQuery(ctx, await readJson(req));
     const near = ctx.db.places
       .map((place) => ({ place, metres: distance(query.location, place) }))
@@ -67,11 +62,11 @@ export function register(router, ctx) {
     sendData(res, 200, near.slice(start, start + NEAR_PAGE_SIZE));
   });
 
-  router.get(`${API}/place/:id`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/place/:id`, (req, res, { params }) => {
     sendData(res, 200, findPlace(ctx, params.id));
   });
 
-  router.post(`${API}/search-place`, async (req, res) => {
+  router.post(`${APP_PATH}/search-place`, async (req, res) => {
     const { googlePlaceId } = await readJson(req);
     if (typeof googlePlaceId !== 'string' || !googlePlaceId) throw invalid('googlePlaceId');
     const place = findPlaceByGoogleId(ctx, googlePlaceId);
@@ -79,7 +74,7 @@ export function register(router, ctx) {
     sendData(res, 200, place);
   });
 
-  router.post(`${API}/search-places`, async (req, res) => {
+  router.post(`${APP_PATH}/search-places`, async (req, res) => {
     const { s } = await readJson(req);
     if (typeof s !== 'string') throw invalid('s');
     const words = normalise(s).split(/\s+/).filter(Boolean);
@@ -94,7 +89,7 @@ export function register(router, ctx) {
     sendData(res, 200, found.slice(0, SEARCH_LIMIT));
   });
 
-  router.post(`${API}/places/new`, async (req, res) => {
+  router.post(`${APP_PATH}/places/new`, async (req, res) => {
     const { googlePlaceIds } = await readJson(req);
     if (
       !Array.isArray(googlePlaceIds) ||

@@ -10,12 +10,12 @@
 //        -> {photoId, imageId, questionId, placeId}
 //   PUT  /issue {placeId, issue} -> {issueId}                      (sign-in)
 //   GET  /photo/file/:photoId -> the uploaded picture
+import { APP_PATH } from '../api.mjs';
 import { isCoordinates } from '../lib/geo.mjs';
 import { HttpError, STANDARD_BASE64, readJson, readMultipart, sendData } from '../lib/http.mjs';
 import { requireUser } from '../lib/jwt.mjs';
 import {
   ANSWER_VALUES,
-  API,
   accessibilityReport,
   commentsPage,
   findPlace,
@@ -125,16 +125,16 @@ function checkReview(ctx, body) {
 }
 
 export function register(router, ctx) {
-  router.get(`${API}/accessibility/:id`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/accessibility/:id`, (req, res, { params }) => {
     sendData(res, 200, accessibilityReport(ctx, findPlace(ctx, params.id)));
   });
 
-  router.get(`${API}/comments/:id/*last`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/comments/:id/*last`, (req, res, { params }) => {
     const place = findPlace(ctx, params.id);
     sendData(res, 200, commentsPage(ctx, place.placeId, pagingKey(params.last)));
   });
 
-  router.get(`${API}/questions/:taxonomyId`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/questions/:taxonomyId`, (req, res, { params }) => {
     const questions = questionsOf(ctx, params.taxonomyId);
     if (!questions) {
       throw new HttpError(404, 'rest_invalid_taxonomy', 'No existe esa categoría.');
@@ -142,7 +142,7 @@ export function register(router, ctx) {
     sendData(res, 200, { questions: questions.map(publicQuestion) });
   });
 
-  router.put(`${API}/likes`, async (req, res) => {
+  router.put(`${APP_PATH}/likes`, async (req, res) => {
     const userId = requireUser(req, ctx);
     const place = findPlace(ctx, (await readJson(req)).placeId);
     ctx.likes.add(`${userId}:${place.placeId}`);
@@ -150,7 +150,7 @@ export function register(router, ctx) {
     sendData(res, 200, { placeId: place.placeId, likes });
   });
 
-  router.post(`${API}/review`, async (req, res) => {
+  router.post(`${APP_PATH}/review`, async (req, res) => {
     const userId = requireUser(req, ctx);
     const body = await readJson(req);
     const comment = checkReview(ctx, body);
@@ -171,7 +171,7 @@ export function register(router, ctx) {
     sendData(res, 200, { placeId: place.placeId, reviewId: review.reviewId });
   });
 
-  router.post(`${API}/photo`, async (req, res) => {
+  router.post(`${APP_PATH}/photo`, async (req, res) => {
     const userId = requireUser(req, ctx);
     const form = await readMultipart(req);
     const order = form.parts.map((part) => part.name).join(',');
@@ -208,11 +208,11 @@ export function register(router, ctx) {
     const review = ctx.reviews.findLast(
       (entry) => entry.placeId === place.placeId && entry.userId === userId,
     );
-    review?.images.push(`/api${API}/photo/file/${photo.photoId}`);
+    review?.images.push(`/api${APP_PATH}/photo/file/${photo.photoId}`);
     sendData(res, 200, { photoId: photo.photoId, imageId, questionId, placeId: place.placeId });
   });
 
-  router.get(`${API}/photo/file/:photoId`, (req, res, { params }) => {
+  router.get(`${APP_PATH}/photo/file/:photoId`, (req, res, { params }) => {
     const photo = ctx.photos.find((entry) => String(entry.photoId) === params.photoId);
     if (!photo) throw new HttpError(404, 'rest_photo_invalid', 'No existe esa foto.');
     res.writeHead(200, {
@@ -224,7 +224,7 @@ export function register(router, ctx) {
     res.end(photo.bytes);
   });
 
-  router.put(`${API}/issue`, async (req, res) => {
+  router.put(`${APP_PATH}/issue`, async (req, res) => {
     const userId = requireUser(req, ctx);
     const body = await readJson(req);
     const place = findPlace(ctx, body.placeId);

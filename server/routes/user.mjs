@@ -1,7 +1,20 @@
-// Account calls under /talvorenca/v1/user...: the signed-in user and its
-// statistics, sign-out, location consent, push tokens, account creation,
-// editing, verification, recovery and deletion, and the Google and Apple
-// sign-ins of the stand-ins.
+// Account calls: the signed-in user and its statistics, sign-out, location
+// consent, push tokens, account creation, editing, verification, recovery and
+// deletion, and the Google and Apple sign-ins of the stand-ins.
+//   POST   /talvorenca/v1/user -> User                                  (sign-in)
+//   POST   /talvorenca/v1/user/stats -> UserStats                       (sign-in)
+//   POST   /talvorenca/v1/user/logout -> true                           (sign-in)
+//   PUT    /talvorenca/v1/user/location, DELETE the same -> User        (sign-in)
+//   PUT    /talvorenca/v1/user/push-token {token, source, nonce} -> {token, source}
+//   DELETE /talvorenca/v1/user/push-token?token&nonce -> {token}
+//   POST   /talvorenca/v1/user/delete {nonce} -> {id}                   (sign-in)
+//   POST   /talvorenca/v1/user/create-account multipart -> {id, email}
+//   POST   /talvorenca/v1/user/update-account multipart -> User         (sign-in)
+//   POST   /talvorenca/v1/user/verify-account {token, autologin} -> User with recoverPassword
+//   POST   /talvorenca/v1/user/resend-verification {username, password, nonce} -> {email}
+//   POST   /talvorenca/v1/user/recover-password {email, nonce} -> {email}
+//   POST   /talvorenca/v1/user/google/login {auth, nonce} -> User with its JWT
+//   POST   /talvorenca/v1/user/apple/login {auth, nonce} -> User with its JWT
 import { APP_PATH } from '../api.mjs';
 import {
   CREATE_ACCOUNT_FIELDS,

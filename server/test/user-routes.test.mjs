@@ -11,6 +11,7 @@ import {
   SEEDED_ACCOUNTS,
   TOKEN_API as LOGIN_API,
 } from '../api.mjs';
+import { ACCOUNTS } from '../fixtures/accounts.mjs';
 import {
   CREATE_ACCOUNT_FIELDS,
   accountForm,
@@ -29,6 +30,9 @@ beforeEach(async () => {
   api = client(server);
 });
 afterEach(() => server.close());
+
+/** The seeded record of an account, as fixtures/accounts.mjs holds it. */
+const seed = (account) => ACCOUNTS.find((entry) => entry.id === account.id);
 
 const errorOf = (res) => ({ status: res.status, code: res.body?.code });
 
@@ -115,24 +119,11 @@ describe('paths that need a sign-in', () => {
     expect(user.body.data).toMatchObject({
       id: 1,
       email: LUCIA.email,
-      homeLocation: { lat: 40.41553, lng: -3.70742, address: 'Plaza Mayor, 28012 Madrid' },
+      homeLocation: seed(LUCIA).homeLocation,
     });
     expect(user.body.data).not.toHaveProperty('token');
     const stats = await api.post(`${API}/user/stats`, {}, { token });
-    expect(stats.body.data).toEqual({
-      score: 340,
-      percent: 68,
-      reviews: 12,
-      newPlaces: 3,
-      challenges: 2,
-      photos: 19,
-      receivedLikes: 41,
-      sentLikes: 17,
-      accomplishedChallenges: [
-        { id: 2, challenge: 'Playas para todos' },
-        { id: 3, challenge: 'Museos sin barreras' },
-      ],
-    });
+    expect(stats.body.data).toEqual(seed(LUCIA).stats);
   });
 
   it('switches the location consent', async () => {

@@ -66,10 +66,10 @@ export class HeaderComponent implements OnInit {
   protected readonly backHref = computed(() => this.defaultHref() || '/home');
 
   /** Drawn once per header: the avatar of a user who has none. */
-  readonly defaultAvatar = getRandomAvatar();
-  readonly user = toSignal(this.users.userChangesEmitter, { requireSync: true });
+  protected readonly defaultAvatar = getRandomAvatar();
+  protected readonly user = toSignal(this.users.userChangesEmitter, { requireSync: true });
   /** The latest number of unread messages; unknown until the first list arrives. */
-  readonly unreadMessages = signal<number | undefined>(undefined);
+  protected readonly unreadMessages = signal<number | undefined>(undefined);
 
   constructor() {
     addIcons({ notificationsOutline });
@@ -95,11 +95,11 @@ export class HeaderComponent implements OnInit {
       });
   }
 
-  viewMessages(): void {
+  protected viewMessages(): void {
     void this.router.navigateByUrl('/messages');
   }
 
-  showProfile(): void {
+  protected showProfile(): void {
     this.logger.debug('[HeaderComponent] Click en avatar');
     void this.router.navigateByUrl('/profile');
   }
