@@ -5,19 +5,14 @@
 // the next frame has been painted. Then 100 places are appended to 1000
 // already drawn: the median time and the number of marker objects the maps
 // library was asked to create (the limit: 100, the old ones stay).
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { startServer } from '../../server/index.mjs';
-import { chromiumPath } from '../chromium-path.mjs';
-import { build, median } from '../bench-support.mjs';
+import { build, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 7;
 const SIZES = [20, 200, 1000];
 
 build('e2e');
 
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { server, browser } = await startBench();
 try {
   const context = await browser.newContext({
     serviceWorkers: 'block',

@@ -6,11 +6,7 @@
 // the median time to answer, the most details lookups running at once, and
 // the ratio of the answer time to the slowest single lookup of the same run
 // (1.00 is the limit: every lookup in parallel).
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { startServer } from '../../server/index.mjs';
-import { chromiumPath } from '../chromium-path.mjs';
-import { build, median } from '../bench-support.mjs';
+import { build, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 7;
 const SIZES = [20, 200];
@@ -43,8 +39,7 @@ function page(size) {
 
 build('e2e');
 
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { server, browser } = await startBench();
 try {
   for (const size of SIZES) {
     const { places, google } = page(size);

@@ -6,10 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startServer } from '../../server/index.mjs';
-import { chromiumPath } from '../chromium-path.mjs';
-import { build, kb, median } from '../bench-support.mjs';
+import { build, kb, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 5;
 
@@ -50,8 +47,7 @@ for (const file of initialFiles(prodDir)) {
 }
 console.log(`initial bundle: ${kb(raw)} raw, ${kb(gzip)} gzip`);
 
-const server = await startServer({ port: 0, staticDir: resolve('dist/e2e/browser'), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const { server, browser } = await startBench();
 const times = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {

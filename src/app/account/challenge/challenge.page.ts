@@ -57,8 +57,6 @@ export class ChallengePage implements OnInit {
   protected readonly challengeSection = signal<ChallengeSection>('info');
 
   private readonly remaining = computed(() => remainingReviews(this.challenge() ?? {}));
-  readonly userRemainReviews = computed(() => this.remaining().userRemainReviews);
-  readonly groupRemainReviews = computed(() => this.remaining().groupRemainReviews);
   protected readonly goalColumns = computed(() =>
     goalColumns(this.challenge() ?? {}, this.remaining()),
   );
@@ -78,7 +76,6 @@ export class ChallengePage implements OnInit {
 
   ngOnInit(): void {
     this.challenge.set((this.route.snapshot.data['challenge'] as Challenge | undefined) ?? null);
-    this.challengeSection.set('info');
   }
 
   // isExpired and getDiff read the clock: the template calls them on every

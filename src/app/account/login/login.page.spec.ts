@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { MemoryLogger, settle } from '../../../testing';
+import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { NativeBridgeService, PlatformName } from '../../services/native-bridge.service';
 import {
@@ -63,10 +62,7 @@ describe('LoginPage: which social sign-ins it offers', () => {
         { provide: SocialSignInService, useValue: social },
         { provide: MessagingService, useValue: { updateUserPushToken: vi.fn() } },
         { provide: NGXLogger, useValue: logger },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: vi.fn() }) },
-        },
+        ...new FakeOverlays().providers(),
       ],
     });
   });

@@ -125,14 +125,14 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   );
 
   readonly doingLogin = signal(false);
-  readonly googleLoginEnabled = signal(false);
-  readonly appleLoginEnabled = signal(false);
+  protected readonly googleLoginEnabled = signal(false);
+  protected readonly appleLoginEnabled = signal(false);
   /** The phone app (Android or iOS) rather than the browser. */
-  readonly native = this.bridge.platform() !== 'web';
+  protected readonly native = this.bridge.platform() !== 'web';
   /** 1 or 2: which of the two header pictures shows. */
-  readonly avatarId = Math.floor(2 * Math.random()) + 1;
+  protected readonly avatarId = Math.floor(2 * Math.random()) + 1;
   /** The reason the header shows instead of "Acceso". */
-  readonly text = signal<string | undefined>(undefined);
+  protected readonly text = signal<string | undefined>(undefined);
 
   /** Where a sign-in leads: an address of the application, "back", or empty (as anonymous). */
   nextPage = '/home';
@@ -225,8 +225,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.logger.error('[LoginPage] Error autenticando', error);
       if (statusOf(error) === 403) {
         this.loginPassFormGroup.controls.password.reset('');
-        if (codeOf(error) === EMAIL_NOT_VERIFIED) await this.showNeedActivation(email, password);
-        else await this.showErrorLogin();
+        if (codeOf(error) === EMAIL_NOT_VERIFIED) {
+          await this.prompts.showNeedActivation(email, password);
+        } else {
+          await this.prompts.showErrorLogin();
+        }
       } else {
         await this.errors.showServerError();
       }
@@ -248,26 +251,10 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     control.markAsTouched();
   }
 
-  showErrorLogin(): Promise<void> {
-    return this.prompts.showErrorLogin();
-  }
-
-  showNeedActivation(email?: string, password?: string): Promise<void> {
-    return this.prompts.showNeedActivation(email, password);
-  }
-
-  resendVerification(email: string, password: string): Promise<void> {
-    return this.prompts.resendVerification(email, password);
-  }
-
   // --- Password recovery ----------------------------------------------------------
 
-  showPasswordPrompt(): Promise<void> {
+  protected showPasswordPrompt(): Promise<void> {
     return this.prompts.showPasswordPrompt(this.loginPassFormGroup.controls.email.value);
-  }
-
-  recoverPassword(email: string): Promise<void> {
-    return this.prompts.recoverPassword(email);
   }
 
   // --- Google and Apple -----------------------------------------------------------
@@ -276,11 +263,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return this.socialLogin(() => this.users.loginWithGoogleWeb(credential));
   }
 
-  loginWithGoogleNative(): Promise<void> {
+  protected loginWithGoogleNative(): Promise<void> {
     return this.socialLogin(() => this.users.loginWithGoogleNative());
   }
 
-  loginWithApple(): Promise<void> {
+  protected loginWithApple(): Promise<void> {
     return this.socialLogin(() => this.users.loginWithApple());
   }
 
@@ -293,16 +280,12 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       await this.showCreateAccount((error as { socialUser: SocialUser }).socialUser);
     } else if (status === 403 && code === 'email_not_verified') {
       await this.dismissLoading();
-      await this.showNeedActivation();
+      await this.prompts.showNeedActivation();
     } else if (status === 403 && code === 'gmail_not_verified') {
       await this.dismissLoading();
-      await this.showNeedGmailActivation();
+      await this.prompts.showNeedGmailActivation();
     }
     await this.dismissLoading();
-  }
-
-  showNeedGmailActivation(): Promise<void> {
-    return this.prompts.showNeedGmailActivation();
   }
 
   async showCreateAccount(socialUser: SocialUser): Promise<void> {
@@ -311,7 +294,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   // --- Leaving ----------------------------------------------------------------------
 
-  async openNewAccount(): Promise<void> {
+  protected async openNewAccount(): Promise<void> {
     await this.router.navigateByUrl('/new-account');
   }
 
@@ -328,7 +311,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
   }
 
-  async openAnonPage(): Promise<void> {
+  protected async openAnonPage(): Promise<void> {
     if (this.anonPage) await this.navigator.navigateInApp(this.anonPage);
     else this.navigator.back();
   }

@@ -65,13 +65,13 @@ export class FiltersPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly logger = inject(NGXLogger);
 
-  readonly distances = DISTANCES;
-  readonly accessibilityLabels = ACCESSIBILITY_LABELS;
-  readonly taxonomies = signal<CategoryRow[]>([]);
+  protected readonly distances = DISTANCES;
+  protected readonly accessibilityLabels = ACCESSIBILITY_LABELS;
+  protected readonly taxonomies = signal<CategoryRow[]>([]);
   /** The working copy; absent until the stored filter is read. */
   readonly filter = signal<ListFilter | undefined>(undefined);
-  readonly distanceIndex = signal(DISTANCES.length - 1);
-  readonly accessibilityIndex = signal(0);
+  protected readonly distanceIndex = signal(DISTANCES.length - 1);
+  protected readonly accessibilityIndex = signal(0);
   readonly applying = signal(false);
 
   constructor() {
@@ -84,7 +84,7 @@ export class FiltersPage implements OnInit {
     void this.readFilter();
   }
 
-  async populateTaxonomies(): Promise<void> {
+  private async populateTaxonomies(): Promise<void> {
     try {
       this.taxonomies.set(flattenTaxonomies(await this.placeService.getProcessedTaxonomies()));
     } catch (error) {
@@ -108,12 +108,12 @@ export class FiltersPage implements OnInit {
     this.filter.set(start.filter);
   }
 
-  changeTaxonomy(event: Event): void {
+  protected changeTaxonomy(event: Event): void {
     const value = (event as CustomEvent<{ value: string }>).detail.value;
     this.filter.update((filter) => filter && { ...filter, taxonomyId: value });
   }
 
-  changeRadius(event: Event): void {
+  protected changeRadius(event: Event): void {
     const index = rangeIndex(event);
     // Ionic also reports the position it was given; only a move changes the radius.
     if (index === this.distanceIndex()) return;
@@ -121,7 +121,7 @@ export class FiltersPage implements OnInit {
     this.filter.update((filter) => filter && { ...filter, radius: DISTANCES[index] });
   }
 
-  changeAccessibility(event: Event): void {
+  protected changeAccessibility(event: Event): void {
     const index = rangeIndex(event);
     if (index === this.accessibilityIndex()) return;
     this.accessibilityIndex.set(index);

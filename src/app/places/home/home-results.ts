@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
@@ -23,8 +23,7 @@ export class HomeResults {
   readonly places = this.found.asReadonly();
   private readonly google = signal<Place[]>([]);
   readonly googlePlaces = this.google.asReadonly();
-  private readonly rows = signal(0);
-  readonly foundRows = this.rows.asReadonly();
+  readonly foundRows = computed(() => this.found().length);
   private readonly moreToLoad = signal(false);
   readonly infiniteScrollActive = this.moreToLoad.asReadonly();
   private readonly source = signal<LocationPoint['source']>('gps');
@@ -39,10 +38,6 @@ export class HomeResults {
 
   /** Raised by every reset: answers of an older search are dropped. */
   private generation = 0;
-
-  get searchPage(): number {
-    return this.page;
-  }
 
   get filter(): ListFilter | undefined {
     return this.listFilter;
@@ -68,7 +63,6 @@ export class HomeResults {
     this.google.set([]);
     this.page = 1;
     this.moreToLoad.set(false);
-    this.rows.set(0);
   }
 
   /** One page of places at `position`, added to the list; yields the page. */
@@ -109,7 +103,6 @@ export class HomeResults {
       // An empty page is the end of the list, whatever Google then answers.
       this.moreToLoad.set(false);
     }
-    this.rows.set(this.found().length);
     this.chip.set(filter?.taxonomyId);
     this.chipShown.set(!!filter?.taxonomyId);
     const short = page.length < GOOGLE_FALLBACK_BELOW;

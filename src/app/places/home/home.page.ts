@@ -101,17 +101,17 @@ export class HomePage implements OnInit {
 
   readonly pageStatus = this.results.pageStatus;
   readonly places = this.results.places;
-  readonly googlePlaces = this.results.googlePlaces;
-  readonly foundRows = this.results.foundRows;
+  protected readonly googlePlaces = this.results.googlePlaces;
+  protected readonly foundRows = this.results.foundRows;
   readonly infiniteScrollActive = this.results.infiniteScrollActive;
   readonly position = signal<LocationPoint | undefined>(undefined);
   /** The position's source when "no-places" was last reached; names its button. */
-  readonly positionSource = this.results.positionSource;
-  readonly taxonomyChip = this.results.taxonomyChip;
-  readonly showChip = this.results.showChip;
-  locationEnabled = false;
-  refreshingLocation = false;
-  loading?: HTMLIonLoadingElement;
+  protected readonly positionSource = this.results.positionSource;
+  protected readonly taxonomyChip = this.results.taxonomyChip;
+  protected readonly showChip = this.results.showChip;
+  private locationEnabled = false;
+  private refreshingLocation = false;
+  private loading?: HTMLIonLoadingElement;
 
   protected readonly headerWords = computed(() =>
     listHeaderWords(this.foundRows(), this.position()),
@@ -209,19 +209,6 @@ export class HomePage implements OnInit {
     return this.results.getNearPlaces(position);
   }
 
-  /** The nearby Google places the server does not know; a failure changes nothing. */
-  getGooglePlaces(position: LocationPoint): Promise<void> {
-    return this.results.getGooglePlaces(position);
-  }
-
-  get searchPage(): number {
-    return this.results.searchPage;
-  }
-
-  get filter(): ListFilter | undefined {
-    return this.results.filter;
-  }
-
   onFilterChanges(filter: ListFilter | null): void {
     if (!filter) return;
     this.results.setStatus('searching-places');
@@ -238,10 +225,11 @@ export class HomePage implements OnInit {
   }
 
   /** The chip's close icon: the same filter without its category, stored and published. */
-  deleteChip(): void {
+  protected deleteChip(): void {
     this.results.hideChip();
-    if (!this.filter) return;
-    const withoutCategory: ListFilter = { ...this.filter };
+    const filter = this.results.filter;
+    if (!filter) return;
+    const withoutCategory: ListFilter = { ...filter };
     delete withoutCategory.taxonomyId;
     this.placeService.setListFilter(withoutCategory).catch((error: unknown) => {
       this.logger.error('[HomePage] Error guardando el filtro', error);
@@ -276,7 +264,7 @@ export class HomePage implements OnInit {
   }
 
   /** A picked address: the list starts again there; the field has already told the map pane. */
-  onChangeInputLocation(location: LocationPoint): Promise<Place[]> {
+  protected onChangeInputLocation(location: LocationPoint): Promise<Place[]> {
     this.position.set(location);
     this.resetResults();
     void this.content()?.scrollToTop();
@@ -284,38 +272,30 @@ export class HomePage implements OnInit {
   }
 
   /** The search field was cleared: the list goes back to the device position. */
-  onClearInput(): Promise<void> {
+  protected onClearInput(): Promise<void> {
     this.position.set(undefined);
     return this.doRefresh();
   }
 
   /** A place picked in the search field. */
-  onPlace(place: Place): Promise<void> {
-    return this.openPlaceOrReview(place);
-  }
-
-  showFilters(): Promise<boolean> {
-    return this.router.navigateByUrl('/filters');
-  }
-
-  openPlace(place: Place): Promise<boolean> {
-    return this.participation.openPlace(place);
-  }
-
-  openPlaceOrReview(place: Place): Promise<void> {
+  protected onPlace(place: Place): Promise<void> {
     return this.participation.openPlaceOrReview(place);
   }
 
-  openReviewModal(place: Place): Promise<void> {
+  protected showFilters(): Promise<boolean> {
+    return this.router.navigateByUrl('/filters');
+  }
+
+  protected openPlace(place: Place): Promise<boolean> {
+    return this.participation.openPlace(place);
+  }
+
+  protected openReviewModal(place: Place): Promise<void> {
     return this.participation.openReviewModal(place);
   }
 
-  openSearchPlaceModal(): Promise<void> {
+  protected openSearchPlaceModal(): Promise<void> {
     return this.participation.openSearchPlaceModal();
-  }
-
-  openNewPlaceModal(): Promise<void> {
-    return this.participation.openNewPlaceModal();
   }
 
   retryLocation(): Promise<boolean> {
@@ -323,7 +303,7 @@ export class HomePage implements OnInit {
   }
 
   /** Loads the application afresh from its root address. */
-  reload(): void {
+  protected reload(): void {
     this.window.location.href = '/';
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ModalOptions } from '@ionic/angular';
@@ -84,6 +84,11 @@ export class NewPlaceComponent {
   protected readonly environments = signal<Taxonomy[]>([]);
   protected readonly environment = signal<Taxonomy | undefined>(undefined);
   protected readonly taxonomy = signal<Taxonomy | undefined>(undefined);
+  /** True when a category without priority is chosen: its type is asked for. */
+  readonly checkStep2 = computed(() => {
+    const chosen = this.environment();
+    return !!chosen && !chosen.hasPriority;
+  });
   protected readonly provinces = PROVINCES;
   protected readonly decode = decodeHtml;
   protected readonly compareEnvironment = sameOption;
@@ -106,12 +111,6 @@ export class NewPlaceComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((chosen) => this.taxonomy.set(chosen || undefined));
     void this.places.getProcessedTaxonomies().then((list) => this.environments.set(list));
-  }
-
-  /** True when a category without priority is chosen: its type is asked for. */
-  checkStep2(): boolean {
-    const chosen = this.environment();
-    return !!chosen && !chosen.hasPriority;
   }
 
   dismiss(): Promise<boolean> {

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Data } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Subject } from 'rxjs';
-import { MemoryLogger, settle } from '../../../testing';
+import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
 import { Place } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
@@ -17,8 +16,7 @@ describe('PlacePage', () => {
   let data: Subject<Data>;
   let checkUserLoggedIn: ReturnType<typeof vi.fn>;
   let login: ReturnType<typeof vi.fn>;
-  let createModal: ReturnType<typeof vi.fn>;
-  let dismissed: () => void;
+  let overlays: FakeOverlays;
   let logger: MemoryLogger;
 
   function create() {
@@ -26,16 +24,13 @@ describe('PlacePage', () => {
     checkUserLoggedIn = vi.fn(async () => ({}));
     login = vi.fn(async () => true);
     logger = new MemoryLogger();
-    createModal = vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: () => new Promise<void>((resolve) => (dismissed = resolve)),
-    }));
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: { data } },
         { provide: UserService, useValue: { checkUserLoggedIn } },
         { provide: NavigatorService, useValue: { login } },
-        { provide: ModalController, useValue: { create: createModal } },
+        ...overlays.providers(),
         { provide: NGXLogger, useValue: logger },
       ],
     });
@@ -68,11 +63,11 @@ describe('PlacePage', () => {
     vi.spyOn(screen, 'accesibilityReport').mockReturnValue({ refresh } as never);
     const opening = screen.openReviewModal(PRADO);
     await settle();
-    expect(createModal).toHaveBeenCalledWith(
+    expect(overlays.modals.map((modal) => modal.options)).toEqual([
       expect.objectContaining({ component: ReviewPage, componentProps: { place: PRADO } }),
-    );
+    ]);
     expect(refresh).not.toHaveBeenCalled();
-    dismissed();
+    overlays.modals[0].close();
     await opening;
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -81,12 +76,12 @@ describe('PlacePage', () => {
     const screen = create();
     checkUserLoggedIn.mockRejectedValueOnce({ status: 403 });
     await screen.openReviewModal(PRADO);
-    expect(createModal).not.toHaveBeenCalled();
+    expect(overlays.modals).toHaveLength(0);
     expect(login).toHaveBeenCalledWith('back', expect.any(Function));
     expect(logger.messages('error')).toContain('[PlacePage] error usuario sin autenticar');
     (login.mock.calls[0][1] as () => void)();
     await settle();
     expect(checkUserLoggedIn).toHaveBeenCalledTimes(1);
-    expect(createModal).toHaveBeenCalledTimes(1);
+    expect(overlays.modals).toHaveLength(1);
   });
 });

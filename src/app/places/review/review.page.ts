@@ -137,7 +137,7 @@ export class ReviewPage implements OnInit {
   protected readonly choices = CHOICES;
   protected readonly decode = decodeHtml;
   protected readonly compareWith = sameOption;
-  readonly eventLabelOrigin = 'enviar evaluacion';
+  private readonly eventLabelOrigin = 'enviar evaluacion';
 
   protected readonly environments = signal<Taxonomy[]>([]);
   protected readonly environment = signal<Taxonomy | undefined>(undefined);
@@ -151,7 +151,10 @@ export class ReviewPage implements OnInit {
   protected readonly showInfoArray = signal<boolean[]>([]);
   /** Why files of the last pick were left out. */
   protected readonly refusedFiles = signal<string[]>([]);
-  protected readonly address = signal('');
+  protected readonly address = computed(() => {
+    const place = this.place();
+    return place.address || place.placeDetails?.address || '';
+  });
 
   /** The photos picked through each question's own button. */
   protected readonly previewImagesByQuestion = computed(() => {
@@ -194,7 +197,6 @@ export class ReviewPage implements OnInit {
 
   ngOnInit(): void {
     const place = this.place();
-    this.address.set(place.address || place.placeDetails?.address || '');
     this.taxonomyId.set(place.taxonomyId ?? '');
     void Promise.all([
       this.places.getProcessedTaxonomies(),
@@ -214,7 +216,7 @@ export class ReviewPage implements OnInit {
   }
 
   /** The form for `questions`; a comment and a challenge choice already made are kept. */
-  initFormGroup(questions: ReviewQuestion[]): void {
+  private initFormGroup(questions: ReviewQuestion[]): void {
     const previous = this.formGroup()?.getRawValue() as ReviewFormValue | undefined;
     const controls: Record<string, FormControl<string | null>> = {};
     for (const question of questions) {
@@ -259,7 +261,7 @@ export class ReviewPage implements OnInit {
     }
   }
 
-  showInfo(index: number): void {
+  protected showInfo(index: number): void {
     this.showInfoArray.update((flags) => flags.map((open, i) => (i === index ? !open : open)));
   }
 

@@ -49,7 +49,7 @@ export interface SocialProviders {
 export class UserSocialSignIn {
   /** The credential of every finished Google web sign-in. */
   readonly googleLoginEmitter = new Subject<string>();
-  private loaded = false;
+  /** The Google load under way or done; null before the first and after a failure. */
   private googleInit: Promise<void> | null = null;
 
   constructor(
@@ -61,7 +61,7 @@ export class UserSocialSignIn {
 
   /** True from the start of the first Google load; false again when it fails. */
   get googleAuthLoaded(): boolean {
-    return this.loaded;
+    return this.googleInit !== null;
   }
 
   /**
@@ -70,13 +70,11 @@ export class UserSocialSignIn {
    */
   initGoogleAuth(): Promise<void> {
     if (this.googleInit) return this.googleInit;
-    this.loaded = true;
     this.logger.info('[UserService] Inicializando Google API');
     this.googleInit = this.loadGoogleAuth().catch(async (error: unknown) => {
       // An alert that cannot show must not keep the next visit from trying again.
       await this.providers.errors.showErrorMsg(GOOGLE_UNAVAILABLE_MESSAGE).catch(() => undefined);
       this.logger.error('[UserService] Error: ', GOOGLE_UNAVAILABLE_MESSAGE, error);
-      this.loaded = false;
       this.googleInit = null;
       throw new Error(GOOGLE_UNAVAILABLE_MESSAGE, { cause: error });
     });

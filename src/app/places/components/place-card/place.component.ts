@@ -35,7 +35,7 @@ export class PlaceComponent implements OnInit {
   readonly type = input<PlaceCardType | string>('place');
 
   /** The analytics origin of the card. */
-  readonly eventLabelOrigin = 'menu izquierdo';
+  private readonly eventLabelOrigin = 'menu izquierdo';
 
   protected readonly score = computed(() => cardScore(this.place()));
 

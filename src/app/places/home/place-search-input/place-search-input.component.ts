@@ -72,7 +72,7 @@ export class PlaceSearchInputComponent {
   inTabPress = false;
   /** The address picked last, while it is in force. */
   location?: LocationPoint;
-  readonly eventLabelOrigin = 'menu-buscador';
+  private readonly eventLabelOrigin = 'menu-buscador';
 
   protected readonly label = SEARCH_INPUT_LABEL;
   protected readonly debounce = SEARCH_DEBOUNCE;

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, filter, map, take } from 'rxjs';
@@ -11,7 +10,7 @@ import { Place, SearchResultItem } from '../../../services/models/place';
 import { MapsLoadState } from '../../../services/places/maps-loader';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
-import { MemoryLogger, settle } from '../../../../testing';
+import { FakeOverlays, MemoryLogger, settle } from '../../../../testing';
 import {
   MAPS_FAILED_MESSAGE,
   PlaceSearch,
@@ -83,8 +82,7 @@ describe('PlaceSearch', () => {
       convertGooglePlaceToTalvorencaPlace: vi.fn<(item: SearchResultItem) => Promise<Place>>(),
     };
     const modal = { dismiss: vi.fn(async () => true) };
-    const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    const loadings = { create: vi.fn(async () => overlay) };
+    const overlays = new FakeOverlays();
     const errors = {
       showErrorMsg: vi.fn(async (_message: string, onClose?: () => void) => void onClose?.()),
       showServerError: vi.fn(async () => undefined),
@@ -96,7 +94,7 @@ describe('PlaceSearch', () => {
         provideIonicAngular({ mode: 'md' }),
         { provide: IonModalToken, useValue: modal },
         { provide: PlaceService, useValue: places },
-        { provide: LoadingController, useValue: loadings },
+        ...overlays.providers(),
         { provide: ErrorService, useValue: errors },
         { provide: Router, useValue: router },
         { provide: StatsService, useValue: stats },
@@ -112,7 +110,7 @@ describe('PlaceSearch', () => {
       await search.getItems(new CustomEvent('ionInput', { detail: { value: text } }));
       await fixture.whenStable();
     };
-    return { search, root, maps, places, modal, loadings, overlay, errors, router, stats, type };
+    return { search, root, maps, places, modal, overlays, errors, router, stats, type };
   }
 
   it('shows no list for 3 characters, the not-found block after an empty answer, rows after a full one', async () => {
@@ -165,22 +163,22 @@ describe('PlaceSearch', () => {
   });
 
   it('looks a Google pick up under the overlay; a failure keeps the modal and shows the server alert', async () => {
-    const { search, places, modal, loadings, overlay, errors, stats } = await render();
+    const { search, places, modal, overlays, errors, stats } = await render();
     const brillante: Place = { googlePlaceId: 'g-brillante', name: 'Bar El Brillante' };
     places.convertGooglePlaceToTalvorencaPlace.mockRejectedValueOnce(new Error('NOT_FOUND'));
     await search.selectItem(GOOGLE);
     expect(errors.showServerError).toHaveBeenCalledTimes(1);
     expect(modal.dismiss).not.toHaveBeenCalled();
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(overlays.loadings.map((loading) => loading.dismissed)).toEqual([true]);
 
     places.convertGooglePlaceToTalvorencaPlace.mockResolvedValueOnce(brillante);
     await search.selectItem(GOOGLE);
-    const options = loadings.create.mock.calls[0] as unknown as [Record<string, unknown>];
-    expect(options[0]).toMatchObject({ cssClass: 'custom-loading', spinner: 'dots' });
-    expect((options[0]['message'] as IonicSafeString).value).toBe(SEARCHING_MESSAGE);
+    const { options } = overlays.loadings[0];
+    expect(options).toMatchObject({ cssClass: 'custom-loading', spinner: 'dots' });
+    expect((options['message'] as IonicSafeString).value).toBe(SEARCHING_MESSAGE);
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({ place: brillante });
     expect(stats.addNewEvent).toHaveBeenCalledWith('menu-buscador-mas', 'link', 'Bar El Brillante');
-    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    expect(overlays.loadings.map((loading) => loading.dismissed)).toEqual([true, true]);
   });
 
   it.each<[string, MapsLoadState, MapsLoadState | undefined, boolean]>([

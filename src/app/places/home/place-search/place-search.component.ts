@@ -92,7 +92,7 @@ export class PlaceSearch implements OnInit {
   /** Absent while no search has answered for the current text. */
   readonly items = signal<SearchResultItem[] | undefined>(undefined);
   readonly showNotFound = signal(false);
-  readonly eventLabelOrigin = 'menu-buscador-mas';
+  private readonly eventLabelOrigin = 'menu-buscador-mas';
   protected readonly title = PLACE_SEARCH_TITLE;
 
   protected readonly debounce = SEARCH_DEBOUNCE;

@@ -1,9 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
-import { MemoryLogger, settle } from '../../../../testing';
+import { FakeOverlays, MemoryLogger, settle } from '../../../../testing';
 import { ErrorService, SERVER_ERROR_MESSAGE } from '../../../services/error.service';
 import { AppEvent, EventService } from '../../../services/event.service';
 import { Place } from '../../../services/models/place';
@@ -46,7 +44,7 @@ describe('AccesibilityReport', () => {
   };
   let login: ReturnType<typeof vi.fn>;
   let showErrorMsg: ReturnType<typeof vi.fn>;
-  let alerts: ReturnType<typeof vi.fn>;
+  let overlays: FakeOverlays;
   let sent: AppEvent[];
 
   function create(place: Place = { placeId: 1003, name: 'Hotel', score: 64 }) {
@@ -57,18 +55,14 @@ describe('AccesibilityReport', () => {
     };
     login = vi.fn(async () => true);
     showErrorMsg = vi.fn(async () => undefined);
-    alerts = vi.fn(async () => ({
-      present: async () => undefined,
-      onDidDismiss: () => new Promise(() => undefined),
-    }));
+    overlays = new FakeOverlays();
     sent = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: PlaceService, useValue: places },
         { provide: NavigatorService, useValue: { login } },
         { provide: ErrorService, useValue: { showErrorMsg } },
-        { provide: AlertController, useValue: { create: alerts } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        ...overlays.providers(),
         { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });
@@ -168,7 +162,7 @@ describe('AccesibilityReport', () => {
     await Promise.all([block.sendLikes(), block.sendLikes()]);
     expect(places.sendLikes).toHaveBeenCalledTimes(1);
     expect(places.sendLikes).toHaveBeenCalledWith(1003);
-    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(overlays.alerts).toHaveLength(1);
     expect(block.disableLikeButton()).toBe(true);
   });
 
@@ -184,7 +178,7 @@ describe('AccesibilityReport', () => {
       repeat();
       await settle();
       expect(places.sendLikes).toHaveBeenCalledTimes(2);
-      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(overlays.alerts).toHaveLength(1);
     },
   );
 

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -36,15 +28,15 @@ import { imageCredit } from './image-credit';
   templateUrl: './extended-details.component.html',
   styleUrl: './extended-details.component.scss',
 })
-export class ExtendedDetailsComponent implements OnInit {
+export class ExtendedDetailsComponent {
   private readonly places = inject(PlaceService);
   private readonly logger = inject(NGXLogger);
 
   readonly place = input.required<Place>();
-  readonly placeDetails = signal<PlaceDetails | undefined>(undefined);
-  readonly showPlaceDetails = signal(false);
-  readonly imageAuthor = signal<string | undefined>(undefined);
-  readonly imageAuthorLink = signal<string | undefined>(undefined);
+  protected readonly placeDetails = signal<PlaceDetails | undefined>(undefined);
+  protected readonly showPlaceDetails = signal(false);
+  protected readonly imageAuthor = signal<string | undefined>(undefined);
+  private readonly imageAuthorLink = signal<string | undefined>(undefined);
 
   /** The lookup under way, so that a second tap waits for it instead of asking again. */
   private loading?: Promise<void>;
@@ -65,16 +57,8 @@ export class ExtendedDetailsComponent implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    this.hidePlaceDetails();
-  }
-
-  hidePlaceDetails(): void {
-    this.showPlaceDetails.set(false);
-  }
-
   /** Opens the block, looking the details up first unless this place's are held. */
-  async getPlaceDetails(): Promise<void> {
+  private async getPlaceDetails(): Promise<void> {
     const place = this.place();
     const held = this.placeDetails();
     if (held && held.placeId === place.placeId) {
@@ -85,12 +69,8 @@ export class ExtendedDetailsComponent implements OnInit {
     await this.loading;
   }
 
-  closeDetails(): void {
-    this.showPlaceDetails.set(false);
-  }
-
   /** The credit of the card's photo, from the first attribution of the place's own details. */
-  getImageAttributions(place: Place): void {
+  private getImageAttributions(place: Place): void {
     const first = place.placeDetails?.htmlAttributions?.[0];
     if (!place.imageUrl || first === undefined) {
       this.imageAuthor.set(undefined);
@@ -105,7 +85,7 @@ export class ExtendedDetailsComponent implements OnInit {
   }
 
   protected toggle(): void {
-    if (this.showPlaceDetails()) this.closeDetails();
+    if (this.showPlaceDetails()) this.showPlaceDetails.set(false);
     else void this.getPlaceDetails();
   }
 
