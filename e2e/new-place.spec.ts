@@ -1,8 +1,9 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { APP_API } from '../server/api.mjs';
 import type { ReviewRequest } from '../src/app/services/models/review';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
+import { choose, select } from './support/select';
 import { LUCIA, openReady } from './support/session';
 
 // A place nobody knows: from the place search's "Nuevo sitio" to the form,
@@ -17,18 +18,6 @@ const submit = (page: Page) => form(page).getByRole('button', { name: 'Evaluar e
 const confirmation = (page: Page) => page.locator('ion-alert', { hasText: 'Confirmación' });
 
 /** The select named `label` (its own button is covered by the select's frame). */
-const select = (scope: Locator, label: string | RegExp) =>
-  scope.locator('ion-select').filter({ has: scope.page().getByRole('button', { name: label }) });
-
-/** Picks `option` in the alert of a select and accepts it. */
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** Signs Lucía in and opens the form through the place search. */
 async function openForm(page: Page): Promise<void> {
   await openReady(page, '/home', LUCIA);

@@ -4,6 +4,7 @@ import type { ReviewRequest } from '../src/app/services/models/review';
 import { expectAccessible } from './support/a11y';
 import { Faults } from './support/faults';
 import { expect, test } from './support/fixtures';
+import { choose, select } from './support/select';
 import { LUCIA, openReady } from './support/session';
 
 // The questionnaire opened from a Google card of the home, on the real
@@ -37,18 +38,6 @@ async function openGoogleReview(page: Page, faults: Faults): Promise<Locator> {
 }
 
 /** The select named `label` (its own button is covered by the select's frame). */
-const select = (scope: Locator, label: string | RegExp) =>
-  scope.locator('ion-select').filter({ has: scope.page().getByRole('button', { name: label }) });
-
-/** Picks `option` in the alert of a select and accepts it. */
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 async function toBarQuestions(page: Page, modal: Locator): Promise<void> {
   await choose(page, select(modal, 'Selecciona una categoría:'), 'Restauración');
   await choose(page, select(modal, 'Selecciona el tipo:'), 'Bar / cafetería');

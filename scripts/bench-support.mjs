@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { SOL } from '../server/api.mjs';
 import { startServer } from '../server/index.mjs';
 import { CONFIGURATIONS } from './builds.mjs';
 import { chromiumPath } from './chromium-path.mjs';
@@ -28,8 +29,7 @@ export function build(name) {
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-/** Puerta del Sol, where the seeded places and the Google stand-in's lie. */
-export const SOL = { latitude: 40.41693, longitude: -3.70357 };
+export { SOL };
 
 /** The server double serving the end-to-end build, and the system's Chromium. */
 export async function startBench() {

@@ -1,5 +1,6 @@
 // What the clients of the double (the application's builds and the tests)
-// rely on: where the REST API is served and the seeded accounts to sign in with.
+// rely on: where the REST API is served, the seeded accounts to sign in with
+// and the position the seeded places lie around.
 import { ACCOUNTS } from './fixtures/accounts.mjs';
 
 /** The double serves the REST API below this path. */
@@ -10,6 +11,9 @@ export const TOKEN_PATH = '/jwt-auth/v1';
 /** The same as the client calls them. */
 export const APP_API = `${API_PREFIX}${APP_PATH}`;
 export const TOKEN_API = `${API_PREFIX}${TOKEN_PATH}`;
+
+/** A device at Puerta del Sol, Madrid: the seeded places and the stand-in's Google places lie around it. */
+export const SOL = Object.freeze({ latitude: 40.41693, longitude: -3.70357 });
 
 /**
  * Sign-in of a seeded account: its id, address and development password.

@@ -46,5 +46,3 @@ export function accountFormGroup(user: User) {
     { validators: passwordMatchValidator() },
   );
 }
-
-export type AccountFormGroup = ReturnType<typeof accountFormGroup>;

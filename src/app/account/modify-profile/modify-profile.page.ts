@@ -16,9 +16,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -38,14 +35,11 @@ import { ErrorService, alertHtml } from '../../services/error.service';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { User } from '../../services/models/user';
 import { UserService } from '../../services/user/user.service';
-import {
-  COMPANY_MAX_LENGTH,
-  COUNTRIES,
-  accountFormState,
-} from '../components/account-form/account-form';
+import { accountFormState } from '../components/account-form/account-form';
+import { AccountFields } from '../components/account-form/account-fields.component';
 import { AvatarUploader } from '../components/avatar-uploader/avatar-uploader.component';
 import { signOut } from '../components/sign-out';
-import { AccountFormGroup, SavedPlaceKind, accountFormGroup, positionText } from './account-fields';
+import { SavedPlaceKind, accountFormGroup, positionText } from './account-fields';
 import { AddressSearchPage, AddressSelection } from './address-search/address-search.page';
 
 export const EMAIL_TAKEN_MESSAGE = 'La cuenta de correo ya está en uso en TALVORENCA.';
@@ -65,6 +59,29 @@ const SCROLL_TO_TOP_MS = 500;
 /** The role of an alert's button that goes on; any other way out counts as cancelling. */
 const CONFIRM = 'confirm';
 
+/** The three settings, each a toggle under its picture. */
+const SETTING_ROWS = [
+  { control: 'geolocation', icon: '/assets/img/ico-pin.svg', label: 'Localización' },
+  { control: 'push', icon: '/assets/img/ico-notifications.svg', label: 'Notificaciones' },
+  { control: 'newsletter', icon: '/assets/img/ico-newsletter.svg', label: 'Newsletter' },
+] as const;
+
+/** The two saved places: the title before an address, the text without one, the clear button's name. */
+const PLACE_ROWS = [
+  {
+    kind: 'home',
+    title: 'Casa: ',
+    empty: 'Dirección de casa',
+    clear: 'Borrar la dirección de casa',
+  },
+  {
+    kind: 'work',
+    title: 'Trabajo: ',
+    empty: 'Dirección del trabajo',
+    clear: 'Borrar la dirección del trabajo',
+  },
+] as const;
+
 /**
  * Account editing: personal data, e-mail, password, avatar, the three
  * settings and the two saved places, sent as one request; and the deletion
@@ -81,12 +98,10 @@ const CONFIRM = 'confirm';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonButton,
     IonIcon,
+    AccountFields,
     AvatarUploader,
   ],
   templateUrl: './modify-profile.page.html',
@@ -105,42 +120,34 @@ export class ModifyProfilePage {
 
   readonly user = signal<User>((this.route.snapshot.data['user'] as User | null) ?? {});
   /** What the save sends as the avatar: only a picture the widget reported, never the old address. */
-  avatar: Blob | string | null = this.user().avatar ?? null;
-  readonly pushEnabled = this.messaging.isPushSupported();
+  avatar: Blob | null = null;
+  private readonly pushEnabled = this.messaging.isPushSupported();
   readonly updating = signal(false);
   readonly deleting = signal(false);
-  readonly homeAddress = signal(this.user().homeLocation?.address ?? '');
-  readonly workAddress = signal(this.user().workLocation?.address ?? '');
-  readonly formGroup: AccountFormGroup = this.initFormGroup();
-  readonly content = viewChild(IonContent);
+  readonly formGroup = accountFormGroup(this.user());
+  private readonly content = viewChild(IonContent);
 
-  protected readonly countries = COUNTRIES;
-  protected readonly companyMaxLength = COMPANY_MAX_LENGTH;
-  private readonly formState = accountFormState(this.formGroup);
+  protected readonly settingRows = SETTING_ROWS;
+  protected readonly placeRows = PLACE_ROWS;
+  protected readonly formState = accountFormState(this.formGroup);
   protected readonly formInvalid = this.formState.formInvalid;
-  protected readonly passwordTooShort = this.formState.passwordTooShort;
-  protected readonly passwordsDiffer = this.formState.passwordsDiffer;
   protected readonly settings = computed(() => {
     this.formState.changes();
     const { geolocation, push, newsletter } = this.formGroup.controls;
     return { geolocation: geolocation.value, push: push.value, newsletter: newsletter.value };
   });
-  /** A saved place can be cleared while it has an address or a position. */
-  protected readonly clearable = computed(() => {
+  /** Each saved place's address; it can be cleared while it has an address or a position. */
+  protected readonly places = computed(() => {
     this.formState.changes();
-    const { homeLocation, workLocation } = this.formGroup.controls;
-    return {
-      home: !!this.homeAddress() || !!homeLocation.value,
-      work: !!this.workAddress() || !!workLocation.value,
+    const place = (kind: SavedPlaceKind) => {
+      const [address, location] = this.placeControls(kind);
+      return { address: address.value, clearable: !!address.value || !!location.value };
     };
+    return { home: place('home'), work: place('work') };
   });
 
   constructor() {
     addIcons({ checkmarkCircleOutline, closeCircleOutline, pin, trashOutline, warningOutline });
-  }
-
-  initFormGroup(): AccountFormGroup {
-    return accountFormGroup(this.user());
   }
 
   updateAvatar(picture: Blob): void {
@@ -169,7 +176,7 @@ export class ModifyProfilePage {
   }
 
   /** Asks before an e-mail change; closing the alert without "Aceptar" cancels. */
-  async showEmailChange(
+  private async showEmailChange(
     email: string,
     onAccept: () => Promise<void>,
     onCancel: () => void,
@@ -201,8 +208,7 @@ export class ModifyProfilePage {
       }
     }
     try {
-      const picture = this.avatar instanceof Blob ? this.avatar : null;
-      const user = await this.users.updateAccount(this.formGroup.getRawValue(), picture);
+      const user = await this.users.updateAccount(this.formGroup.getRawValue(), this.avatar);
       this.user.set(user);
       this.formGroup.reset(this.formGroup.getRawValue());
       if (previousEmail === controls.email.value) await this.showSuccessUpdate();
@@ -220,7 +226,7 @@ export class ModifyProfilePage {
     }
   }
 
-  async showSuccessUpdate(): Promise<void> {
+  private async showSuccessUpdate(): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: 'success-update',
       header: 'Perfil modificado',
@@ -231,7 +237,7 @@ export class ModifyProfilePage {
     await alert.present();
   }
 
-  async showValidateEmail(): Promise<void> {
+  private async showValidateEmail(): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: 'validate-email',
       header: 'Atención',
@@ -243,7 +249,7 @@ export class ModifyProfilePage {
   }
 
   /** After an e-mail change: signed out, the profile's guard leads to the sign-in screen. */
-  async logout(): Promise<void> {
+  private async logout(): Promise<void> {
     if (await signOut(this.users, this.errors, this.logger)) {
       await this.nav.navigateBack('/profile');
     }
@@ -260,31 +266,22 @@ export class ModifyProfilePage {
     await modal.present();
     const { data } = await modal.onWillDismiss<AddressSelection>();
     if (!data?.address || !data.location) return;
-    const controls = this.formGroup.controls;
-    const location = positionText(data.location);
-    if (kind === 'home') {
-      this.homeAddress.set(data.address);
-      controls.homeAddress.setValue(data.address);
-      controls.homeLocation.setValue(location);
-    } else {
-      this.workAddress.set(data.address);
-      controls.workAddress.setValue(data.address);
-      controls.workLocation.setValue(location);
-    }
+    const [address, location] = this.placeControls(kind);
+    address.setValue(data.address);
+    location.setValue(positionText(data.location));
   }
 
   removeAddress(event: Event, kind: SavedPlaceKind): void {
     event.stopPropagation();
-    const controls = this.formGroup.controls;
-    if (kind === 'home') {
-      this.homeAddress.set('');
-      controls.homeAddress.setValue('');
-      controls.homeLocation.setValue('');
-    } else {
-      this.workAddress.set('');
-      controls.workAddress.setValue('');
-      controls.workLocation.setValue('');
-    }
+    const [address, location] = this.placeControls(kind);
+    address.setValue('');
+    location.setValue('');
+  }
+
+  /** The address and position controls of a saved place. */
+  private placeControls(kind: SavedPlaceKind) {
+    const { homeAddress, homeLocation, workAddress, workLocation } = this.formGroup.controls;
+    return kind === 'home' ? [homeAddress, homeLocation] : [workAddress, workLocation];
   }
 
   // --- Deletion -------------------------------------------------------------------
@@ -306,23 +303,15 @@ export class ModifyProfilePage {
     await alert.present();
   }
 
-  async doDelete(): Promise<void> {
+  private async doDelete(): Promise<void> {
     try {
       await this.users.deleteAccount();
     } catch (error) {
       this.logger.error('[ModifyProfilePage] Error eliminando la cuenta', error);
-      await this.showDeleteError();
+      await this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
       return;
     }
-    await this.showDeletedAccount();
-  }
-
-  async showDeletedAccount(): Promise<void> {
     await this.reloadAfter('Cuenta eliminada', DELETED_MESSAGE);
-  }
-
-  async showDeleteError(): Promise<void> {
-    await this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
   }
 
   /** An alert with "Aceptar"; once it has closed, the browser loads the address again. */

@@ -17,9 +17,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -32,11 +29,11 @@ import { getApiUrl } from '../../services/utils/api-url';
 import { encodeBase64 } from '../../services/utils/base64';
 import {
   COMPANY_MAX_LENGTH,
-  COUNTRIES,
   PASSWORD_MIN_LENGTH,
   accountFormState,
   passwordMatchValidator,
 } from '../components/account-form/account-form';
+import { AccountFields } from '../components/account-form/account-fields.component';
 import { AvatarUploader } from '../components/avatar-uploader/avatar-uploader.component';
 import { NO_TOKEN } from '../verify-account/verify-account.page';
 
@@ -75,12 +72,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
     IonButton,
     IonIcon,
+    AccountFields,
     AvatarUploader,
   ],
   templateUrl: './new-account.page.html',
@@ -94,23 +89,19 @@ export class NewAccountPage {
 
   private readonly socialUser = socialUserOf(inject(Location).getState());
   /** The social profile picture through the server's photo proxy; empty without one. */
-  readonly defaultAvatar = this.socialUser?.avatar
+  protected readonly defaultAvatar = this.socialUser?.avatar
     ? getApiUrl('/photo/get/' + encodeBase64(this.socialUser.avatar))
     : '';
   readonly formGroup = this.initFormGroup();
   /** The picture to send: the last one the avatar widget reported. */
-  avatar: Blob | null = null;
+  private avatar: Blob | null = null;
   /** A send was tried while the form was invalid. */
-  readonly submitted = signal(false);
-  readonly creating = signal(false);
+  protected readonly submitted = signal(false);
+  private readonly creating = signal(false);
 
-  protected readonly countries = COUNTRIES;
-  protected readonly companyMaxLength = COMPANY_MAX_LENGTH;
   private readonly content = viewChild(IonContent);
-  private readonly formState = accountFormState(this.formGroup);
+  protected readonly formState = accountFormState(this.formGroup);
   protected readonly formInvalid = this.formState.formInvalid;
-  protected readonly passwordTooShort = this.formState.passwordTooShort;
-  protected readonly passwordsDiffer = this.formState.passwordsDiffer;
   protected readonly consentMissing = computed(() => {
     this.formState.changes();
     const gdpr = this.formGroup.controls.gdpr;
@@ -122,7 +113,7 @@ export class NewAccountPage {
   }
 
   /** The form with its defaults: the social profile's address and names, Spain, no consent. */
-  initFormGroup() {
+  private initFormGroup() {
     const social = this.socialUser;
     const required = (value: string) =>
       new FormControl(value, { nonNullable: true, validators: Validators.required });

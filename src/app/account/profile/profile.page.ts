@@ -109,17 +109,17 @@ export class ProfilePage {
   private readonly window = inject(CUSTOM_WINDOW);
   private readonly logger = inject(NGXLogger);
 
-  readonly challengeType = signal<ChallengeType>('pendientes');
-  readonly defaultAvatar = getRandomAvatar();
+  protected readonly challengeType = signal<ChallengeType>('pendientes');
+  protected readonly defaultAvatar = getRandomAvatar();
 
-  readonly user$ = this.users.userChangesEmitter.pipe(
+  private readonly user$ = this.users.userChangesEmitter.pipe(
     tap((user) => this.logger.debug('[ProfilePage] user', user)),
   );
   protected readonly user = toSignal(this.user$, { requireSync: true });
 
   private countUp?: ReturnType<typeof setTimeout>;
   /** One record per route data value; each starts the score's count-up. */
-  readonly userData$ = this.route.data.pipe(
+  private readonly userData$ = this.route.data.pipe(
     map((data) =>
       profileData(data['userStats'] as UserStats, data['challenges'] as Challenge[] | undefined),
     ),

@@ -63,10 +63,11 @@ export class AvatarUploader implements OnInit {
 
   /** The last picture reported. */
   avatar: Blob | null = null;
-  readonly showCamera = signal(false);
-  /** What the main button shows: the holder's address, then the local address of each pick. */
+  /** On a phone the list adds the front camera. */
+  protected readonly showCamera = isMobile();
   /** Whether the list of the camera and gallery buttons is open. */
   protected readonly open = signal(false);
+  /** What the main button shows: the holder's address, then the local address of each pick. */
   protected readonly preview = linkedSignal<string | SafeUrl>(() => this.filepreview() ?? '');
 
   /** The object URL shown now, released when replaced and when the widget goes. */
@@ -80,7 +81,6 @@ export class AvatarUploader implements OnInit {
   }
 
   ngOnInit(): void {
-    this.showCamera.set(isMobile());
     const address = this.filepreview();
     if (this.createFromPreview() && address) {
       this.createBlob(String(address)).catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { NativeBridgeService } from '../../../services/native-bridge.service';
 
@@ -13,17 +13,11 @@ import { NativeBridgeService } from '../../../services/native-bridge.service';
   templateUrl: './legal-links.component.html',
   styleUrl: './legal-links.component.scss',
 })
-export class LegalLinksComponent implements OnInit {
-  private readonly native = inject(NativeBridgeService);
-
+export class LegalLinksComponent {
   /** "anonymous": the sign-in screen's foot, with room below for its own link. */
   readonly size = input<string>();
 
   /** Inside the phone app: the shorter labels. */
-  protected mobile = false;
+  protected readonly mobile = inject(NativeBridgeService).platform() !== 'web';
   protected readonly site = environment.legalSiteUrl;
-
-  ngOnInit(): void {
-    this.mobile = this.native.platform() !== 'web';
-  }
 }
