@@ -6,6 +6,7 @@
 // the median time to answer, the most details lookups running at once, and
 // the ratio of the answer time to the slowest single lookup of the same run
 // (1.00 is the limit: every lookup in parallel).
+import { APP_API } from '../../server/api.mjs';
 import { build, median, startBench } from '../bench-support.mjs';
 
 const RUNS = 7;
@@ -48,9 +49,7 @@ try {
     await tab.addInitScript((delay) => {
       window.googleMapsStandIn = { delay };
     }, DELAY);
-    await tab.route('**/api/talvorenca/v1/places', (route) =>
-      route.fulfill({ json: { data: places } }),
-    );
+    await tab.route(`**${APP_API}/places`, (route) => route.fulfill({ json: { data: places } }));
     await tab.goto(`${server.url}/home`);
     await tab.waitForFunction(
       () => window.talvorencaTest?.places.mapsLoadState === 'loaded',
