@@ -135,11 +135,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly text = signal<string | undefined>(undefined);
 
   /** Where a sign-in leads: an address of the application, "back", or empty (as anonymous). */
-  nextPage = '/home';
+  private nextPage = '/home';
   /** Where "Continuar como anónimo" leads; empty: one step back. */
-  anonPage = '/home';
+  private anonPage = '/home';
   /** The attempt to repeat after a sign-in that the navigation service asked for. */
-  onLogin?: () => void;
+  private onLogin?: () => void;
 
   private readonly googleArea = viewChild<ElementRef<HTMLElement>>('googleArea');
   /** The Google web chain: initialisation, the button, then every credential. */
@@ -197,7 +197,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /** Shows the social buttons the remote settings switch on for this platform. */
-  async checkSocialLogin(): Promise<void> {
+  private async checkSocialLogin(): Promise<void> {
     const settings = await this.settings.getSettings();
     const switches = settings[this.bridge.platform()];
     this.googleLoginEnabled.set(switches.google);
@@ -218,7 +218,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.doLoginWithEmail(email, password);
   }
 
-  async doLoginWithEmail(email: string, password: string): Promise<void> {
+  private async doLoginWithEmail(email: string, password: string): Promise<void> {
     try {
       await this.users.login(email, password);
     } catch (error) {
@@ -259,7 +259,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   // --- Google and Apple -----------------------------------------------------------
 
-  loginWithGoogle(credential: string): Promise<void> {
+  private loginWithGoogle(credential: string): Promise<void> {
     return this.socialLogin(() => this.users.loginWithGoogleWeb(credential));
   }
 
@@ -272,7 +272,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /** Sorts the failures of the social sign-ins; those it does not know only close the overlay. */
-  async checkSocialLoginError(error: unknown): Promise<void> {
+  private async checkSocialLoginError(error: unknown): Promise<void> {
     this.logger.error('[LoginPage] Error autenticando', error);
     const status = statusOf(error);
     const code = codeOf(error);
@@ -288,7 +288,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.dismissLoading();
   }
 
-  async showCreateAccount(socialUser: SocialUser): Promise<void> {
+  private async showCreateAccount(socialUser: SocialUser): Promise<void> {
     await this.router.navigateByUrl('/new-account', { state: { socialUser } });
   }
 
@@ -299,7 +299,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /** Goes where the user wanted to go before signing in. */
-  async openNextPage(): Promise<void> {
+  private async openNextPage(): Promise<void> {
     void this.messaging.updateUserPushToken();
     if (!this.nextPage) {
       await this.openAnonPage();
@@ -318,11 +318,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   // --- Overlays ---------------------------------------------------------------------
 
-  async showLoading(): Promise<void> {
+  private async showLoading(): Promise<void> {
     this.loading = await this.prompts.createLoading('Autenticando usuario');
   }
 
-  async dismissLoading(): Promise<void> {
+  private async dismissLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);

@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { NativeBridgeService } from '../../services/native-bridge.service';
 import { UserService } from '../../services/user/user.service';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 
 /** Time between the phone's settings call and the continue button (ms). */
 export const CONTINUE_DELAY = 1000;
@@ -40,7 +34,7 @@ export interface GeolocationDeniedResult {
 @Component({
   selector: 'app-geolocation-denied',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent],
   templateUrl: './geolocation-denied.component.html',
   styleUrl: './geolocation-denied.component.scss',
 })
@@ -54,10 +48,6 @@ export class GeolocationDeniedComponent {
 
   readonly isNative = this.native.platform() !== 'web';
   protected readonly showContinueButton = signal(!this.isNative);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   /** Opens the phone's settings; the continue button follows a moment after. */
   async showGeolocationSettings(): Promise<void> {

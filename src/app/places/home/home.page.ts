@@ -39,12 +39,7 @@ import { PlaceComponent } from '../components/place-card/place.component';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
 import { HomeParticipation } from './home-participation';
 import { HomeResults } from './home-results';
-import {
-  LOCATION_LOADING_LIMIT,
-  PageStatus,
-  isLocationRefusal,
-  listHeaderWords,
-} from './home-state';
+import { LOCATION_LOADING_LIMIT, isLocationRefusal, listHeaderWords } from './home-state';
 import { PlaceSearchInputComponent } from './place-search-input/place-search-input.component';
 
 /** What Ionic's refresher and infinite scroll hand to their handlers. */
@@ -123,7 +118,6 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.resetResults();
     this.placeService
       .getFilterObserver()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -146,16 +140,11 @@ export class HomePage implements OnInit {
     });
   }
 
-  /** Empties both lists and starts a new search; sets the page state when one is given. */
-  resetResults(status?: PageStatus): void {
-    this.results.reset(status);
-  }
-
   /** Asks the device position and lists the places around it; false when none came. */
   async refreshLocation(force = false, reset = false): Promise<boolean> {
     if (this.refreshingLocation) return false;
     this.refreshingLocation = true;
-    if (reset) this.resetResults();
+    if (reset) this.results.reset();
     let fix: Position;
     try {
       // Up before the position is asked for, so that a quick answer finds it to close.
@@ -175,7 +164,7 @@ export class HomePage implements OnInit {
     return true;
   }
 
-  async onLocation(fix: Position): Promise<void> {
+  private async onLocation(fix: Position): Promise<void> {
     const position: LocationPoint = {
       lat: fix.coords.latitude,
       lng: fix.coords.longitude,
@@ -191,7 +180,7 @@ export class HomePage implements OnInit {
     }
   }
 
-  async onLocationError(error: unknown): Promise<void> {
+  private async onLocationError(error: unknown): Promise<void> {
     this.logger.warn('[HomePage] Error obteniendo la posición', error);
     this.results.setStatus('no-location');
     if (isLocationRefusal(error)) {
@@ -204,12 +193,12 @@ export class HomePage implements OnInit {
   }
 
   /** One page of places at `position`, added to the list; yields the page. */
-  getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
-    if (reset) this.resetResults();
+  private getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
+    if (reset) this.results.reset();
     return this.results.getNearPlaces(position);
   }
 
-  onFilterChanges(filter: ListFilter | null): void {
+  private onFilterChanges(filter: ListFilter | null): void {
     if (!filter) return;
     this.results.setStatus('searching-places');
     this.results.useFilter(filter);
@@ -238,7 +227,7 @@ export class HomePage implements OnInit {
 
   /** Pull-to-refresh; its spinner stops once the position or the page has answered. */
   async doRefresh(event?: CompletableEvent): Promise<void> {
-    this.resetResults();
+    this.results.reset();
     try {
       const position = this.position();
       if (!this.locationEnabled) {
@@ -266,7 +255,7 @@ export class HomePage implements OnInit {
   /** A picked address: the list starts again there; the field has already told the map pane. */
   protected onChangeInputLocation(location: LocationPoint): Promise<Place[]> {
     this.position.set(location);
-    this.resetResults();
+    this.results.reset();
     void this.content()?.scrollToTop();
     return this.getNearPlaces(location);
   }
@@ -307,7 +296,7 @@ export class HomePage implements OnInit {
     this.window.location.href = '/';
   }
 
-  async showLoading(message = 'Cargando', duration = 5000): Promise<void> {
+  private async showLoading(message = 'Cargando', duration = 5000): Promise<void> {
     await this.dismissLoading();
     const loading = await this.loadings.create({
       cssClass: 'custom-loading',
@@ -319,7 +308,7 @@ export class HomePage implements OnInit {
     await loading.present();
   }
 
-  async dismissLoading(): Promise<void> {
+  private async dismissLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = undefined;
     await loading?.dismiss().catch(() => undefined);

@@ -4,25 +4,19 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import type { ModalOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { ErrorService, alertHtml } from '../../services/error.service';
 import { Place } from '../../services/models/place';
 import { Taxonomy } from '../../services/models/taxonomy';
 import { PlaceService } from '../../services/places/place.service';
 import { decodeHtml } from '../../services/utils/decode-html';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { reviewModal } from '../review/review.page';
 import { PROVINCES, Province } from './provinces';
@@ -58,17 +52,13 @@ const requiredText = () =>
   selector: 'app-new-place',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonTitle,
-    IonToolbar,
   ],
   templateUrl: './new-place.component.html',
   styleUrl: './new-place.component.scss',
@@ -112,7 +102,6 @@ export class NewPlaceComponent {
   private busy = false;
 
   constructor() {
-    addIcons({ close });
     const controls = this.formGroup.controls;
     controls.environment.valueChanges.pipe(takeUntilDestroyed()).subscribe((chosen) => {
       this.environment.set(chosen || undefined);

@@ -13,9 +13,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import type { ModalOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -23,15 +21,12 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   checkmarkCircleOutline,
-  close,
   closeCircleOutline,
   helpBuoy,
   imageOutline,
@@ -49,6 +44,7 @@ import { ImageUtilsService } from '../../services/image-utils.service';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
 import { decodeHtml } from '../../services/utils/decode-html';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { SafeHtmlPipe } from '../components/pipes/safe-html.pipe';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
@@ -105,21 +101,18 @@ const CHOICES = [
   selector: 'app-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ModalHeaderComponent,
     ReactiveFormsModule,
     SafeHtmlPipe,
     TaxonomyPipe,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonRadio,
     IonRadioGroup,
     IonSelect,
     IonSelectOption,
     IonTextarea,
-    IonTitle,
-    IonToolbar,
   ],
   templateUrl: './review.page.html',
   styleUrl: './review.page.scss',
@@ -194,7 +187,6 @@ export class ReviewPage implements OnInit {
     addIcons({
       addCircleOutline,
       checkmarkCircleOutline,
-      close,
       closeCircleOutline,
       helpBuoy,
       imageOutline,

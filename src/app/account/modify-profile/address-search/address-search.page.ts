@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, closeCircleOutline } from 'ionicons/icons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Observable, Subject, from, of, share, switchMap } from 'rxjs';
 import { SearchbarLabelDirective } from '../../../places/components/searchbar-label.directive';
@@ -21,6 +15,7 @@ import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../places/home/
 import { ErrorService } from '../../../services/error.service';
 import { AutocompletePrediction } from '../../../services/places/google-maps-api';
 import { PlaceService } from '../../../services/places/place.service';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /** What the address search closes with: the picked address and its position. */
 export interface AddressSelection {
@@ -43,12 +38,7 @@ export const ADDRESS_DETAILS_FAILED =
   selector: 'app-address-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeaderComponent,
     IonContent,
     IonSearchbar,
     IonList,
@@ -80,7 +70,7 @@ export class AddressSearchPage {
   private busy = false;
 
   constructor() {
-    addIcons({ close, closeCircleOutline });
+    addIcons({ closeCircleOutline });
   }
 
   /** Ionic's view event once the modal is up: the search bar takes the focus. */

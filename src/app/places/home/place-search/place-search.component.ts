@@ -12,23 +12,20 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonicSafeString } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, close, closeCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
 import { mapSearchUrl } from '../../../services/places/place-google';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
 import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
 
@@ -70,10 +67,7 @@ export function ownPlaceOf(item: SearchResultItem): Place {
   selector: 'app-place-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -105,7 +99,7 @@ export class PlaceSearch implements OnInit {
   private closing = false;
 
   constructor() {
-    addIcons({ addCircleOutline, close, closeCircleOutline });
+    addIcons({ addCircleOutline, closeCircleOutline });
   }
 
   ngOnInit(): void {

@@ -97,11 +97,11 @@ export class AccesibilityReport implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.showAccessibilityReport();
+    void this.refresh();
   }
 
   /** Drops the report shown and loads the place's; a failed load puts the old one back. */
-  async showAccessibilityReport(): Promise<void> {
+  async refresh(): Promise<void> {
     const generation = ++this.generation;
     const report = this.accessibilityReport();
     if (report) {
@@ -142,10 +142,6 @@ export class AccesibilityReport implements OnInit {
       if (fresh.comments.hasMoreItems) this.lastTimestamp = comments.at(-1)?.reviewDate ?? '';
     }
     this.events.sendEvent({ subject: EventService.MSG_UPDATE_MAP_MARKER, data: place });
-  }
-
-  refresh(): Promise<void> {
-    return this.showAccessibilityReport();
   }
 
   /** The next page of comments, appended; a failure or an empty page ends the paging. */
@@ -198,7 +194,7 @@ export class AccesibilityReport implements OnInit {
   }
 
   /** Opens the photo viewer at a photo; the tapped thumbnail has the focus back afterwards. */
-  async openLightbox(
+  protected async openLightbox(
     album: AlbumPhoto[] | undefined,
     index: number,
     opener?: EventTarget | null,
@@ -210,12 +206,12 @@ export class AccesibilityReport implements OnInit {
     if (opener instanceof HTMLElement) opener.focus();
   }
 
-  async showExtraInfo(item: AccessibilityReportItem): Promise<void> {
+  protected async showExtraInfo(item: AccessibilityReportItem): Promise<void> {
     const modal = await this.modals.create(questionInfoModal(item));
     await modal.present();
   }
 
-  async openReportModal(): Promise<void> {
+  protected async openReportModal(): Promise<void> {
     const modal = await this.modals.create(reportModal(this.place()));
     await modal.present();
   }

@@ -2,22 +2,16 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ModalOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService, SERVER_ERROR_MESSAGE } from '../../../services/error.service';
 import { Place } from '../../../services/models/place';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
+import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 
 /** The longest issue text the form takes. */
 export const REPORT_MAX_LENGTH = 300;
@@ -41,17 +35,7 @@ export function reportModal(place: Place): ModalOptions {
 @Component({
   selector: 'app-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonTextarea,
-  ],
+  imports: [ModalHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonTextarea],
   templateUrl: './report.component.html',
   styleUrl: './report.component.scss',
 })
@@ -73,10 +57,6 @@ export class ReportComponent {
   });
 
   private sending = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async sendReport(): Promise<void> {
     const placeId = this.place()?.placeId;
