@@ -1,42 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import { FakeOverlays } from '../../testing';
 import { CUSTOM_WINDOW } from './custom-window';
 import { ErrorService, SERVER_ERROR_MESSAGE, alertHtml } from './error.service';
 
-/** An alert factory that records what it is asked for and lets the test close the alert. */
-class FakeAlerts {
-  readonly created: {
-    options: AlertOptions;
-    presented: boolean;
-    dismiss: (role: string) => void;
-  }[] = [];
-  async create(options: AlertOptions) {
-    let dismiss!: (role: string) => void;
-    const dismissed = new Promise<{ role: string }>((resolve) => {
-      dismiss = (role) => resolve({ role });
-    });
-    const entry = { options, presented: false, dismiss };
-    this.created.push(entry);
-    return {
-      present: async () => void (entry.presented = true),
-      onDidDismiss: () => dismissed,
-    };
-  }
-}
-
 describe('ErrorService', () => {
-  let alerts: FakeAlerts;
+  let overlays: FakeOverlays;
   let fakeWindow: { location: { href: string } };
   let errors: ErrorService;
 
   beforeEach(() => {
-    alerts = new FakeAlerts();
+    overlays = new FakeOverlays();
     fakeWindow = { location: { href: 'http://localhost/place/12' } };
     TestBed.configureTestingModule({
-      providers: [
-        { provide: AlertController, useValue: alerts },
-        { provide: CUSTOM_WINDOW, useValue: fakeWindow },
-      ],
+      providers: [...overlays.providers(), { provide: CUSTOM_WINDOW, useValue: fakeWindow }],
     });
     errors = TestBed.inject(ErrorService);
   });
@@ -45,9 +21,9 @@ describe('ErrorService', () => {
 
   it('shows a message with the header "Error" and one "Ok" cancel button', async () => {
     await errors.showErrorMsg('No hemos podido guardar tu evaluación');
-    expect(alerts.created).toHaveLength(1);
-    expect(alerts.created[0].presented).toBe(true);
-    expect(alerts.created[0].options).toEqual({
+    expect(overlays.alerts).toHaveLength(1);
+    expect(overlays.alerts[0].presented).toBe(true);
+    expect(overlays.alerts[0].options).toEqual({
       header: 'Error',
       message: 'No hemos podido guardar tu evaluación',
       buttons: [{ text: 'Ok', role: 'cancel' }],
@@ -56,7 +32,7 @@ describe('ErrorService', () => {
 
   it('takes the header a caller gives', async () => {
     await errors.showErrorMsg('¿Seguro?', undefined, 'Eliminar cuenta');
-    expect(alerts.created[0].options.header).toBe('Eliminar cuenta');
+    expect(overlays.alerts[0].options['header']).toBe('Eliminar cuenta');
   });
 
   it.each([
@@ -74,7 +50,7 @@ describe('ErrorService', () => {
     // completes while the alert is still open
     expect(onClose).not.toHaveBeenCalled();
     button.blur();
-    alerts.created[0].dismiss(role);
+    overlays.alerts[0].close(role);
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(focusedOnClose).toBe(button);
   });
@@ -86,13 +62,13 @@ describe('ErrorService', () => {
     const onClose = vi.fn();
     await errors.showErrorMsg('Error', onClose);
     input.remove();
-    alerts.created[0].dismiss('backdrop');
+    overlays.alerts[0].close('backdrop');
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
   it('shows the server alert that only "Recargar" closes, which restarts at the root', async () => {
     await errors.showServerError();
-    const { options, presented } = alerts.created[0];
+    const { options, presented } = overlays.alerts[0];
     expect(presented).toBe(true);
     expect(options).toMatchObject({
       header: 'Error',
@@ -101,8 +77,8 @@ describe('ErrorService', () => {
         '<p>Verifica tu conexión a internet o inténtalo pasados unos minutos</p>',
       backdropDismiss: false,
     });
-    expect(options.message).toBe(SERVER_ERROR_MESSAGE);
-    const buttons = options.buttons as { text: string; role?: string; handler: () => void }[];
+    expect(options['message']).toBe(SERVER_ERROR_MESSAGE);
+    const buttons = options['buttons'] as { text: string; role?: string; handler: () => void }[];
     expect(buttons.map((button) => button.text)).toEqual(['Recargar']);
     expect(buttons[0].role).toBeUndefined();
     buttons[0].handler();

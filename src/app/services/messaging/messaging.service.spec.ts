@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, IonicSafeString, LoadingController } from '@ionic/angular';
+import { AlertOptions, IonicSafeString } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
-import { MemoryLogger, MemoryStorage, settle } from '../../../testing';
+import { FakeOverlays, MemoryLogger, MemoryStorage, settle } from '../../../testing';
 import { UserMessage } from '../models/message';
 import { User } from '../models/user';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
@@ -36,9 +36,7 @@ describe('MessagingService', () => {
     deleteToken: ReturnType<typeof vi.fn>;
   };
   let platform: PlatformName;
-  let alerts: AlertOptions[];
-  let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
-  let loadingOptions: unknown[];
+  let overlays: FakeOverlays;
   let navigateInApp: ReturnType<typeof vi.fn>;
   let logger: MemoryLogger;
 
@@ -54,30 +52,16 @@ describe('MessagingService', () => {
           provide: NativeBridgeService,
           useValue: { isNative: () => platform !== 'web', platform: () => platform },
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async (options: unknown) => {
-              loadingOptions.push(options);
-              return overlay;
-            },
-          },
-        },
+        ...overlays.providers(),
         { provide: NavigatorService, useValue: { navigateInApp } },
         { provide: NGXLogger, useValue: logger },
       ],
     });
     return TestBed.inject(MessagingService);
   }
+
+  /** The options of every loading overlay shown, in order. */
+  const loadingOptions = () => overlays.loadings.map(({ options }) => options);
 
   /** The outcomes of the permission requests, in order. */
   function outcomes(service: MessagingService): boolean[] {
@@ -103,9 +87,7 @@ describe('MessagingService', () => {
       deleteToken: vi.fn(async () => undefined),
     };
     platform = 'web';
-    alerts = [];
-    loadingOptions = [];
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    overlays = new FakeOverlays();
     navigateInApp = vi.fn(async () => true);
     logger = new MemoryLogger();
   });
@@ -120,7 +102,7 @@ describe('MessagingService', () => {
       expect(users.savePushToken).toHaveBeenCalledWith('token-web', 'web');
       expect(storage.data.get('pushToken')).toBe('token-web');
       expect(seen).toEqual([true]);
-      expect(loadingOptions).toEqual([
+      expect(loadingOptions()).toEqual([
         {
           cssClass: 'custom-loading',
           spinner: 'dots',
@@ -128,7 +110,7 @@ describe('MessagingService', () => {
           duration: 600000,
         },
       ]);
-      expect(overlay.dismiss).toHaveBeenCalled();
+      expect(overlays.loadings.every((loading) => loading.dismissed)).toBe(true);
     });
 
     it.each([
@@ -144,7 +126,8 @@ describe('MessagingService', () => {
       expect(seen).toEqual([false]);
       expect(users.savePushToken).not.toHaveBeenCalled();
       expect(storage.data.has('pushToken')).toBe(false);
-      if (loadingOptions.length) expect(overlay.dismiss).toHaveBeenCalled();
+      if (overlays.loadings.length)
+        expect(overlays.loadings.every((loading) => loading.dismissed)).toBe(true);
     });
 
     it('keeps no token the server refused, and reports not granted', async () => {
@@ -154,7 +137,7 @@ describe('MessagingService', () => {
       await service.requestPermission(false);
       expect(seen).toEqual([false]);
       expect(storage.data.has('pushToken')).toBe(false);
-      expect(loadingOptions).toEqual([]);
+      expect(loadingOptions()).toEqual([]);
       expect(logger['error']).toHaveBeenCalledWith(
         '[MessagingService] Error solicitando suscripción Web push',
         { status: 400 },
@@ -174,7 +157,7 @@ describe('MessagingService', () => {
       await service.requestPermission();
       expect(port.register).toHaveBeenCalledTimes(1);
       expect(seen).toEqual([true]);
-      expect(loadingOptions).toEqual([]);
+      expect(loadingOptions()).toEqual([]);
       expect(users.savePushToken).not.toHaveBeenCalled();
 
       listener().token('token-android');
@@ -230,7 +213,7 @@ describe('MessagingService', () => {
       users.userChangesEmitter.next({ id: 1, push: true, token: 'jwt' });
       await settle();
       expect(seen).toEqual([true]);
-      expect(loadingOptions).toEqual([]);
+      expect(loadingOptions()).toEqual([]);
     });
 
     it('ignores the answer of a request once a newer user has arrived', async () => {
@@ -292,7 +275,8 @@ describe('MessagingService', () => {
     const shown = async (notice: Parameters<PushListener['received']>[0]) => {
       const service = create();
       await service.showForegroundNotification(notice);
-      const [options] = alerts;
+      // The kit keeps the options as given: those of an alert.
+      const options = overlays.alerts[0].options as AlertOptions;
       const message = (options.message as IonicSafeString).value;
       const holder = document.createElement('div');
       holder.innerHTML = message;
@@ -345,7 +329,7 @@ describe('MessagingService', () => {
       expect(holder.firstElementChild?.className).toBe('push-image');
 
       TestBed.resetTestingModule();
-      alerts = [];
+      overlays = new FakeOverlays();
       platform = 'ios';
       const onPhone = await shown({ title: 'T', body: 'B', image: '/assets/a.png' });
       expect(onPhone.holder.innerHTML).toBe('B');
@@ -354,7 +338,9 @@ describe('MessagingService', () => {
     it('comes from pushes that reach the open page', async () => {
       create();
       listener().received({ title: 'Llega', body: 'ahora' });
-      await vi.waitFor(() => expect(alerts.map((options) => options.header)).toEqual(['Llega']));
+      await vi.waitFor(() =>
+        expect(overlays.alerts.map(({ options }) => options['header'])).toEqual(['Llega']),
+      );
     });
   });
 
