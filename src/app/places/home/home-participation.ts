@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
+import { navigateToPlace } from '../components/navigate-to-place';
 import { UserService } from '../../services/user/user.service';
 import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
 import { newPlaceModal } from '../new-place/new-place.component';
@@ -29,10 +30,9 @@ export class HomeParticipation {
   private readonly logger = inject(NGXLogger);
   private readonly modals = inject(ModalController);
 
-  /** Opens a place of the server; it travels in the navigation state, without Google's raw details. */
+  /** Opens a place of the server. */
   openPlace(place: Place): Promise<boolean> {
-    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
-    return this.router.navigate(['/place', place.placeId], { state: { place } });
+    return navigateToPlace(this.router, place);
   }
 
   /** A place of the server opens its screen; any other place the questionnaire, once signed in. */

@@ -4,7 +4,8 @@ import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
-import { GOOGLE_FALLBACK_BELOW, PageStatus, isNoConnection } from './home-state';
+import { isNoConnection } from '../../shell/resolvers/resolve-failure';
+import { GOOGLE_FALLBACK_BELOW, PageStatus } from './home-state';
 
 /**
  * The home's list: the server's places page by page under the list filter,

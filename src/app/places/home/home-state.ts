@@ -21,12 +21,6 @@ export function isLocationRefusal(error: unknown): boolean {
   return text.includes('kCLErrorDomain 1') || text.includes('denied');
 }
 
-/** A failed page request that never reached the server: no answer (0) or a gateway time-out. */
-export function isNoConnection(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  return status === 0 || status === 504;
-}
-
 /** The words of the list header after the count: "lugares", "accesibles", "cercanos". */
 export function listHeaderWords(
   rows: number,

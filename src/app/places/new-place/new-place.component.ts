@@ -15,7 +15,7 @@ import { ErrorService, alertHtml } from '../../services/error.service';
 import { Place } from '../../services/models/place';
 import { Taxonomy } from '../../services/models/taxonomy';
 import { PlaceService } from '../../services/places/place.service';
-import { decodeHtml } from '../../services/utils/decode-html';
+import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { reviewModal } from '../review/review.page';
@@ -54,6 +54,7 @@ const requiredText = () =>
   imports: [
     ModalHeaderComponent,
     ReactiveFormsModule,
+    DecodeHtmlEntitiesPipe,
     IonButton,
     IonContent,
     IonInput,
@@ -90,7 +91,6 @@ export class NewPlaceComponent {
     return !!chosen && !chosen.hasPriority;
   });
   protected readonly provinces = PROVINCES;
-  protected readonly decode = decodeHtml;
   protected readonly compareEnvironment = sameOption;
   protected readonly compareTaxonomy = sameOption;
   protected readonly compareProvince = sameOption;

@@ -43,7 +43,7 @@ import { Taxonomy } from '../../services/models/taxonomy';
 import { ImageUtilsService } from '../../services/image-utils.service';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
-import { decodeHtml } from '../../services/utils/decode-html';
+import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { SafeHtmlPipe } from '../components/pipes/safe-html.pipe';
@@ -103,6 +103,7 @@ const CHOICES = [
   imports: [
     ModalHeaderComponent,
     ReactiveFormsModule,
+    DecodeHtmlEntitiesPipe,
     SafeHtmlPipe,
     TaxonomyPipe,
     IonButton,
@@ -135,7 +136,6 @@ export class ReviewPage implements OnInit {
   protected readonly commentMax = COMMENT_MAX;
   protected readonly noChallenge = NO_CHALLENGE;
   protected readonly choices = CHOICES;
-  protected readonly decode = decodeHtml;
   protected readonly compareWith = sameOption;
   private readonly eventLabelOrigin = 'enviar evaluacion';
 

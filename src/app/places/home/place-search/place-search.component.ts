@@ -27,6 +27,7 @@ import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
+import { navigateToPlace } from '../../components/navigate-to-place';
 import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
 
 /** What the place search closes with: a place, or the wish for the new-place form. */
@@ -155,10 +156,9 @@ export class PlaceSearch implements OnInit {
     await this.openPlace(place);
   }
 
-  /** A place of the server opens its screen; it travels without Google's raw details. */
+  /** A place of the server opens its screen. */
   private openPlace(place: Place): Promise<boolean> {
-    if (place.placeDetails?.placeResult) delete place.placeDetails.placeResult;
-    return this.router.navigate(['/place', place.placeId], { state: { place } });
+    return navigateToPlace(this.router, place);
   }
 
   openNewPlaceModal(): Promise<boolean> {
