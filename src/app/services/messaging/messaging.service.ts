@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
-import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subject, firstValueFrom, from, switchMap } from 'rxjs';
 import { ApiAnswer } from '../models/api-answer';
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
@@ -53,10 +53,13 @@ export class MessagingService {
   private messages: UserMessage[] = [];
   private pushSupported?: boolean;
 
+  private readonly messageChanges = new Subject<UserMessage[]>();
+  private readonly permissionOutcomes = new Subject<boolean>();
+
   /** Every new current list of messages; nothing is replayed. */
-  readonly messageChangesEmitter = new Subject<UserMessage[]>();
+  readonly messageChangesEmitter: Observable<UserMessage[]> = this.messageChanges.asObservable();
   /** The outcome of every permission request (true: granted and registered); nothing is replayed. */
-  readonly permissionStatus = new Subject<boolean>();
+  readonly permissionStatus: Observable<boolean> = this.permissionOutcomes.asObservable();
 
   constructor() {
     this.installListeners();
@@ -64,7 +67,7 @@ export class MessagingService {
     // overlay; a newer user makes the answer of an earlier request moot.
     const watch = this.users.userChangesEmitter
       .pipe(switchMap((user) => (user?.push === true ? from(this.askPermission(false)) : EMPTY)))
-      .subscribe((granted) => this.permissionStatus.next(granted));
+      .subscribe((granted) => this.permissionOutcomes.next(granted));
     inject(DestroyRef).onDestroy(() => watch.unsubscribe());
   }
 
@@ -78,7 +81,7 @@ export class MessagingService {
 
   /** Asks for the push permission and registers; the outcome arrives on `permissionStatus`. */
   async requestPermission(showOverlay = true): Promise<void> {
-    this.permissionStatus.next(await this.askPermission(showOverlay));
+    this.permissionOutcomes.next(await this.askPermission(showOverlay));
   }
 
   /** Sends the stored token to the server again (after a sign-in); nothing without one. */
@@ -248,7 +251,7 @@ export class MessagingService {
         (message) => !removed.has(String(message.postId)),
       );
       this.messages = messages;
-      this.messageChangesEmitter.next(messages);
+      this.messageChanges.next(messages);
       return messages;
     } catch (error) {
       this.logger.error('[MessagingService] Error obteniendo los mensajes', error);
@@ -267,7 +270,7 @@ export class MessagingService {
    */
   async markRead(postId: PostId): Promise<UserMessage[]> {
     this.messages = this.messages.filter((message) => message.postId !== postId);
-    this.messageChangesEmitter.next(this.messages);
+    this.messageChanges.next(this.messages);
     try {
       const read = await this.loadReadList();
       if (!read.some((id) => String(id) === String(postId))) {

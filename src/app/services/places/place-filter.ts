@@ -9,7 +9,7 @@ export const LIST_FILTER_KEY = 'ListFilter';
 /** The filter of the home list, kept in the key-value store and published on a stream. */
 export class PlaceListFilter {
   /** Holds the latest filter read or set; null until then. */
-  readonly filterChangesSubject = new BehaviorSubject<ListFilter | null>(null);
+  private readonly filterChangesSubject = new BehaviorSubject<ListFilter | null>(null);
 
   constructor(private readonly storage: StorageService) {}
 

@@ -115,8 +115,13 @@ export class UserAccountApi {
     return form;
   }
 
+  /** The signed-in user as the server holds it; an answer without one fails. */
   async getUserData(): Promise<User> {
-    return (await this.post<User>(getApiUrl(API_METHODS.user), {})).data;
+    const { data } = await this.post<User>(getApiUrl(API_METHODS.user), {});
+    if (typeof data !== 'object' || data === null || data.id === undefined) {
+      throw new Error('La respuesta de /user no trae el usuario');
+    }
+    return data;
   }
 
   async getStats(): Promise<UserStats> {

@@ -1,5 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ALICE, failRequest, useUserService } from '../../../testing';
+import { SESSION_CHANNEL } from './session-channel';
 import { getApiUrl } from '../utils/api-url';
 
 const api = getApiUrl;
@@ -56,7 +57,11 @@ describe('UserService', () => {
         'the server refuses the token',
         (r: TestRequest) => failRequest(r, 403, 'jwt_auth_invalid_token'),
       ],
-      ['there is no network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['the token is missing', (r: TestRequest) => failRequest(r, 401, 'jwt_auth_no_auth_header')],
+      [
+        'the JWT layer refuses it with another status',
+        (r: TestRequest) => failRequest(r, 500, 'jwt_auth_invalid_token'),
+      ],
     ])('signs the user out locally when %s', async (_, answer) => {
       t.storage.data.set('user', { ...ALICE, token: 'jwt-alicia' });
       t.storage.data.set('ListFilter', { radius: 5000, accessibility: 0 });
@@ -69,6 +74,30 @@ describe('UserService', () => {
       expect(t.storage.data.has('ListFilter')).toBe(true);
       expect(t.auth.getJwtToken()).toBeNull();
       expect(t.stats.setUser).toHaveBeenCalledWith(undefined);
+      expect(t.emitted).toEqual([user]);
+    });
+
+    it.each([
+      ['there is no network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      [
+        'the answer does not come in time',
+        (r: TestRequest) => r.error(new ProgressEvent('timeout'), { status: 0 }),
+      ],
+      ['the server fails', (r: TestRequest) => failRequest(r, 500)],
+      ['the gateway times out', (r: TestRequest) => failRequest(r, 504)],
+      ['the answer holds no user', (r: TestRequest) => r.flush({ code: 'ok' })],
+      ['the answer is not JSON', (r: TestRequest) => r.flush('{"data": {"trunc')],
+    ])('keeps the stored user, token and all, when %s', async (_, answer) => {
+      const stored = { ...ALICE, name: 'Antiguo', token: 'jwt-alicia', lastModified: 5 };
+      t.storage.data.set('user', stored);
+      const restoring = t.service.getLocalUser(true);
+      answer(await t.sent('POST', api('/user')));
+
+      const user = await restoring;
+      expect(user).toEqual(stored);
+      expect(t.storage.data.get('user')).toEqual(stored);
+      expect(t.auth.getJwtToken()).toBe('jwt-alicia');
+      expect(t.stats.setUser).toHaveBeenCalledWith(7);
       expect(t.emitted).toEqual([user]);
     });
 
@@ -125,6 +154,14 @@ describe('UserService', () => {
       expect(service.currentUser()?.id).toBeUndefined();
       expect(await service.getLocalUser()).toBeNull();
       expect(service.currentUser()).toBeNull();
+    });
+
+    it('stores a stamped copy and leaves the given record as it was', async () => {
+      const given = { ...ALICE, token: 'jwt-alicia' };
+      const user = await t.service.setUser(given);
+      expect(given).toEqual({ ...ALICE, token: 'jwt-alicia' });
+      expect(user).not.toBe(given);
+      expect(user).toEqual({ ...given, lastModified: expect.any(Number) });
     });
 
     it('stamps, hands the token over, stores, then emits', async () => {
@@ -193,6 +230,72 @@ describe('UserService', () => {
       expect([...t.storage.data.keys()]).toEqual(kept);
       expect(t.auth.getJwtToken()).toBeNull();
       expect(t.emitted.at(-1)?.id).toBeUndefined();
+    });
+  });
+
+  describe('a sign-out in another tab', () => {
+    const otherTab = () => new BroadcastChannel(SESSION_CHANNEL);
+    let channel: BroadcastChannel;
+    beforeEach(() => (channel = otherTab()));
+    afterEach(() => channel.close());
+
+    /** Resolves with the next message another tab hears. */
+    const heard = () =>
+      new Promise<unknown>((resolve) =>
+        channel.addEventListener('message', (event) => resolve(event.data), { once: true }),
+      );
+
+    it('is told of a sign-out here', async () => {
+      await t.signedInAs({ ...ALICE, token: 'jwt-alicia' });
+      const message = heard();
+      await t.service.removeUser();
+      expect(await message).toEqual({ type: 'signedOut' });
+    });
+
+    it('drops the user and the token here, leaving the store to the tab that cleared it', async () => {
+      await t.signedInAs({ ...ALICE, token: 'jwt-alicia' });
+      t.storage.data.set('onboardingComplete', true);
+      channel.postMessage({ type: 'signedOut' });
+      await vi.waitFor(() => expect(t.auth.getJwtToken()).toBeNull());
+      expect(t.emitted).toEqual([expect.objectContaining({ geolocation: true, language: 'es' })]);
+      expect(t.emitted[0]?.id).toBeUndefined();
+      expect(t.storage.data.has('onboardingComplete')).toBe(true);
+      // The store the other tab cleared is what the next restore finds.
+      t.storage.data.clear();
+      expect(await t.service.getLocalUser()).toBeNull();
+    });
+
+    it('leaves an account answer that arrives afterwards unwritten', async () => {
+      await t.signedInAs({ ...ALICE, token: 'jwt-alicia' });
+      const done = t.service.updateAccount({ city: 'Toledo' });
+      await t.answerNonce('login');
+      const request = await t.sent('POST', api('/user/update-account'));
+      t.storage.data.delete('user');
+      channel.postMessage({ type: 'signedOut' });
+      await vi.waitFor(() => expect(t.auth.getJwtToken()).toBeNull());
+      request.flush({ data: { ...ALICE, city: 'Toledo' } });
+
+      await expect(done).rejects.toMatchObject({ status: 401 });
+      expect(t.storage.data.has('user')).toBe(false);
+      expect(t.auth.getJwtToken()).toBeNull();
+      expect(t.emitted.at(-1)?.id).toBeUndefined();
+    });
+
+    it('removes a record whose write was under way when it came', async () => {
+      let land!: () => void;
+      t.storage.set.mockImplementationOnce(async (key: string, value: unknown) => {
+        await new Promise<void>((resolve) => (land = resolve));
+        t.storage.data.set(key, value);
+        return value;
+      });
+      const writing = t.service.setUser({ ...ALICE, token: 'jwt-alicia' });
+      channel.postMessage({ type: 'signedOut' });
+      await vi.waitFor(() => expect(t.auth.getJwtToken()).toBeNull());
+      land();
+
+      await expect(writing).rejects.toMatchObject({ status: 401 });
+      expect(t.storage.data.has('user')).toBe(false);
+      expect(t.emitted.map((user) => user?.id)).toEqual([undefined]);
     });
   });
 });

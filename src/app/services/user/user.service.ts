@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, Signal, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, NgZone, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { Position } from '@capacitor/geolocation';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { DynamicScriptLoaderService } from '../dynamic-script-loader.service';
 import { ErrorService } from '../error.service';
 import { GeolocationService } from '../geolocation.service';
@@ -14,6 +14,7 @@ import { StatsService } from '../stats/stats.service';
 import { StorageService } from '../storage.service';
 import { getRandomAvatar } from '../utils/random-avatar';
 import { GoogleIdentityService } from './google-identity.service';
+import { SessionChannel } from './session-channel';
 import { SocialSignInService } from './social-sign-in.service';
 import { AccountFields, NonceAction, UserAccountApi } from './user-account';
 import { UserAuthService } from './user-auth.service';
@@ -27,6 +28,20 @@ export type { AccountFields, NonceAction } from './user-account';
 export type { GeolocationDenied } from './user-consent';
 export { GOOGLE_UNAVAILABLE_MESSAGE } from './user-social';
 export type { AppleAuth, SocialLoginError } from './user-social';
+
+/** The failure of an account call made without a signed-in user, as the server would refuse it. */
+const NOT_SIGNED_IN = { status: 401, message: 'Usuario no autenticado' } as const;
+
+/**
+ * True when the server turned the sign-in down (401 or 403, or an error code
+ * of its JWT layer); no network, a time-out or a server fault is no verdict.
+ */
+export function refusesSignIn(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  if (error.status === 401 || error.status === 403) return true;
+  const code: unknown = (error.error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^(\[jwt_auth\] |jwt_auth_)/.test(code);
+}
 
 /**
  * The current user (signed in or anonymous), its sign-in token and every
@@ -66,19 +81,27 @@ export class UserService {
   );
 
   private user: User | null = null;
-  /** Bumped by every `setUser` and `removeUser`: a restore that started earlier must not undo them. */
+  /** Bumped by every `setUser` and sign-out: a restore that started earlier must not undo them. */
   private generation = 0;
+  /** Bumped by every sign-out, here or in another tab: an answer that arrives later stores nothing. */
+  private signOuts = 0;
   /** The restore under way; overlapping `getLocalUser` calls share it. */
   private restoring: Promise<void> | null = null;
+  private readonly otherTabs = new SessionChannel(() => this.signedOutElsewhere());
+  private readonly userChanges = new BehaviorSubject<User | null>(this.createBlankUser());
 
   /** The current user; a blank user until the first restore. */
-  readonly userChangesEmitter = new BehaviorSubject<User | null>(this.createBlankUser());
+  readonly userChangesEmitter: Observable<User | null> = this.userChanges.asObservable();
   /** The current user as a signal, for templates and computed state. */
   readonly currentUser: Signal<User | null> = toSignal(this.userChangesEmitter, {
     requireSync: true,
   });
   /** The credential of every finished Google web sign-in. */
   readonly googleLoginEmitter: Subject<string> = this.social.googleLoginEmitter;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.otherTabs.close());
+  }
 
   /** True once the welcome screens were passed in this run. */
   get onboardingComplete(): boolean {
@@ -94,8 +117,10 @@ export class UserService {
 
   /**
    * The held user; otherwise the stored one, refreshed from the server when
-   * it has a token. Never fails: a failed restore signs the user out
-   * locally and yields a blank user (createBlank) or nothing.
+   * it has a token. Never fails: when the server refuses the token, or
+   * nothing usable is stored, the user is signed out locally and a blank user
+   * (createBlank) or nothing is yielded; when the refresh only could not be
+   * made, the stored user stands and is refreshed at the next start.
    */
   async getLocalUser(createBlank = false): Promise<User | null> {
     this.logger.debug('[UserService] getLocalUser()');
@@ -105,16 +130,17 @@ export class UserService {
     if (!this.user && createBlank) this.user = this.createBlankUser();
     const user = this.user;
     this.stats.setUser(user?.id);
-    this.userChangesEmitter.next(user);
+    this.userChanges.next(user);
     return user;
   }
 
   private async restoreUser(): Promise<void> {
     const generation = this.generation;
     const current = () => generation === this.generation;
+    let stored: User | null = null;
     try {
-      const stored = await this.storage.get<User>('user');
-      if (!stored) throw { status: 401, message: 'Usuario no autenticado' };
+      stored = await this.storage.get<User>('user');
+      if (!stored) throw NOT_SIGNED_IN;
       if (!current()) return;
       this.auth.setJwtToken(stored.token);
       const user = stored.token ? { ...(await this.getUserData()), token: stored.token } : stored;
@@ -123,6 +149,11 @@ export class UserService {
       this.logger.error('[UserService] Error recuperando usuario', error);
       // A sign-in or sign-out that happened meanwhile stands.
       if (!current()) return;
+      if (stored?.token && !refusesSignIn(error)) {
+        // The refresh could not be made: the stored user, with its token, stays signed in.
+        this.user = stored;
+        return;
+      }
       this.user = null;
       this.auth.setJwtToken(null);
       await this.storage.remove('user').catch((removal: unknown) => {
@@ -135,19 +166,35 @@ export class UserService {
     return { geolocation: true, language: 'es', avatar: getRandomAvatar() };
   }
 
-  /** Makes `user` the current user: stamped, token handed on (unless setToken is false), stored, published. */
+  /**
+   * Makes a stamped copy of `user` the current user: its token handed on, or
+   * with setToken false the held token kept; stored, published.
+   */
   async setUser(user: User, setToken = true): Promise<User> {
     this.generation++;
-    user.lastModified = Date.now();
-    if (!setToken && this.user) {
-      if (this.user.token) user.token = this.user.token;
-      else delete user.token;
+    const signOuts = this.signOuts;
+    const record: User = { ...user, lastModified: Date.now() };
+    if (!setToken) {
+      const held = this.auth.getJwtToken();
+      if (held) record.token = held;
+      else delete record.token;
     }
-    this.user = user;
-    if (setToken) this.auth.setJwtToken(user.token);
-    await this.storage.set('user', user);
-    this.userChangesEmitter.next(user);
-    return user;
+    this.user = record;
+    if (setToken) this.auth.setJwtToken(record.token);
+    await this.storage.set('user', record);
+    if (signOuts !== this.signOuts) {
+      // A sign-out came while the record was being written: the record must not outlive it.
+      await this.forgetWritten(record);
+      throw NOT_SIGNED_IN;
+    }
+    this.userChanges.next(record);
+    return record;
+  }
+
+  /** Removes the stored user when it is still `record`. */
+  private async forgetWritten(record: User): Promise<void> {
+    const stored = await this.storage.get<User>('user');
+    if (stored?.lastModified === record.lastModified) await this.storage.remove('user');
   }
 
   /**
@@ -158,8 +205,7 @@ export class UserService {
    */
   async removeUser(): Promise<void> {
     this.logger.info('[UserService] Eliminando sesión');
-    this.generation++;
-    this.user = null;
+    this.forgetSession();
     try {
       await this.storage.clear().catch(async (error: unknown) => {
         this.logger.error('[UserService] Error vaciando el almacenamiento', error);
@@ -167,8 +213,23 @@ export class UserService {
       });
     } finally {
       this.auth.setJwtToken(null);
-      this.userChangesEmitter.next(this.createBlankUser());
+      this.otherTabs.signedOut();
+      this.userChanges.next(this.createBlankUser());
     }
+  }
+
+  /** Another tab signed out and cleared the store: this one drops its user and token too. */
+  private signedOutElsewhere(): void {
+    this.logger.info('[UserService] Sesión cerrada en otra pestaña');
+    this.forgetSession();
+    this.auth.setJwtToken(null);
+    this.userChanges.next(this.createBlankUser());
+  }
+
+  private forgetSession(): void {
+    this.generation++;
+    this.signOuts++;
+    this.user = null;
   }
 
   /** A user the server signed in becomes the current user, and the sign-in is counted. */
@@ -236,9 +297,16 @@ export class UserService {
     return this.account.createAccount(fields, avatar);
   }
 
-  /** Sends the account editing form; the answer becomes the current user, keeping the held token. */
+  /**
+   * Sends the account editing form; the answer becomes the current user,
+   * keeping the held token. An answer that arrives after a sign-out, here or
+   * in another tab, is dropped.
+   */
   async updateAccount(fields: AccountFields, avatar?: Blob | null): Promise<User> {
-    return this.setUser(await this.account.updateAccount(fields, avatar), false);
+    const signOuts = this.signOuts;
+    const user = await this.account.updateAccount(fields, avatar);
+    if (signOuts !== this.signOuts) throw NOT_SIGNED_IN;
+    return this.setUser(user, false);
   }
 
   getUserData(): Promise<User> {
