@@ -101,10 +101,7 @@ test.describe('a refresh at start-up that fails', () => {
   }
 
   for (const status of [401, 403]) {
-    test(`signs out when the server refuses the token with ${status}`, async ({
-      page,
-      faults,
-    }) => {
+    test(`signs out when the server refuses the token with ${status}`, async ({ page, faults }) => {
       await openReady(page, '/home', LUCIA);
       await faults.set({ path: USER_PATH, method: 'POST', status, times: 1 });
       await openApp(page, '/profile');

@@ -6,7 +6,9 @@ interface SignedOutMessage {
 }
 
 function isSignedOut(data: unknown): data is SignedOutMessage {
-  return typeof data === 'object' && data !== null && (data as SignedOutMessage).type === 'signedOut';
+  return (
+    typeof data === 'object' && data !== null && (data as SignedOutMessage).type === 'signedOut'
+  );
 }
 
 /**

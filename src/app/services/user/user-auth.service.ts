@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 
 /**
- * Holds the sign-in JWT in memory for the HTTP interceptor. The stored
- * "user" record is its only persistent copy.
+ * The one in-memory holder of the sign-in JWT: the HTTP interceptor and
+ * `UserService` read it here. The stored "user" record is its only
+ * persistent copy.
  */
 @Injectable({ providedIn: 'root' })
 export class UserAuthService {

@@ -3,7 +3,7 @@ import { DestroyRef, Injectable, NgZone, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { Position } from '@capacitor/geolocation';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { DynamicScriptLoaderService } from '../dynamic-script-loader.service';
 import { ErrorService } from '../error.service';
 import { GeolocationService } from '../geolocation.service';
@@ -97,7 +97,7 @@ export class UserService {
     requireSync: true,
   });
   /** The credential of every finished Google web sign-in. */
-  readonly googleLoginEmitter: Subject<string> = this.social.googleLoginEmitter;
+  readonly googleLoginEmitter: Observable<string> = this.social.googleLoginEmitter.asObservable();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.otherTabs.close());
