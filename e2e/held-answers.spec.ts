@@ -57,11 +57,15 @@ const cases: HeldCase[] = [
     then: async (page) => {
       await expect(page.locator('app-home')).toBeVisible({ timeout: PAST_THE_LIMIT });
       await expectAccessible(page);
-      // Signed out locally: the profile asks for a sign-in.
+      // No answer is no refusal: still signed in, the profile opens and the user stays stored.
       await page.getByRole('button', { name: 'Ver mi perfil de usuario' }).click();
-      await expect(page).toHaveURL(/\/login\?next=profile$/);
-      await expect(page.locator('app-login')).toBeVisible();
-      expect(await page.evaluate(() => window.talvorencaTest!.storage.get('user'))).toBeNull();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(
+        page.locator('app-profile').getByRole('heading', { name: 'Hola Lucía' }),
+      ).toBeVisible();
+      expect(await page.evaluate(() => window.talvorencaTest!.storage.get('user'))).toMatchObject({
+        email: LUCIA.email,
+      });
     },
   },
   {
