@@ -166,6 +166,18 @@ describe('AccesibilityReport', () => {
     expect(block.disableLikeButton()).toBe(true);
   });
 
+  it('keeps the like of a place sent for every later block of it, and only of it', async () => {
+    const { block } = create();
+    await block.sendLikes();
+    const again = TestBed.createComponent(AccesibilityReport);
+    again.componentRef.setInput('place', { placeId: 1003, name: 'Hotel' });
+    expect(again.componentInstance.disableLikeButton()).toBe(true);
+    await again.componentInstance.sendLikes();
+    expect(places.sendLikes).toHaveBeenCalledTimes(1);
+    again.componentRef.setInput('place', { placeId: 1004, name: 'Otro' });
+    expect(again.componentInstance.disableLikeButton()).toBe(false);
+  });
+
   it.each([401, 403])(
     'a like refused with %i opens the sign-in that repeats it',
     async (status) => {

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -39,6 +40,7 @@ import { questionInfoModal } from '../question-info/question-info.component';
 import { reportModal } from '../report/report.component';
 import { AlbumPhoto, reviewWord, verdictIcon, withAlbums } from './comment-album';
 import { LIKE_ALERT, LIKE_LOGIN_TEXT } from './like-alert';
+import { SentLikes } from './sent-likes';
 
 /** What the block shows of one report, kept to be put back when a refresh fails. */
 interface HeldReport {
@@ -70,6 +72,7 @@ export class AccesibilityReport implements OnInit {
   private readonly errors = inject(ErrorService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly sentLikes = inject(SentLikes);
   private readonly logger = inject(NGXLogger);
   private readonly actions = viewChild<ElementRef<HTMLElement>>('actions');
 
@@ -83,7 +86,11 @@ export class AccesibilityReport implements OnInit {
   lastTimestamp = '';
   readonly showLoading = signal(false);
   readonly showCommentsSpinner = signal(false);
-  readonly disableLikeButton = signal(false);
+  /** A like for this place was sent, or is under way, during this run. */
+  readonly disableLikeButton = computed(() => {
+    const placeId = this.place().placeId;
+    return placeId !== undefined && placeId !== null && this.sentLikes.has(placeId);
+  });
 
   protected readonly reviewWord = reviewWord;
   protected readonly verdictIcon = verdictIcon;
@@ -170,16 +177,15 @@ export class AccesibilityReport implements OnInit {
     }
   }
 
-  /** Thanks the authors of the evaluations, once while the block lives. */
+  /** Thanks the authors of the evaluations, once for each place. */
   async sendLikes(): Promise<void> {
     const placeId = this.place().placeId;
-    if (this.disableLikeButton() || placeId === undefined || placeId === null) return;
-    this.disableLikeButton.set(true);
+    if (placeId === undefined || placeId === null || !this.sentLikes.claim(placeId)) return;
     try {
       await this.places.sendLikes(placeId);
     } catch (error) {
       this.logger.error('[AccesibilityReport] error.', error);
-      this.disableLikeButton.set(false);
+      this.sentLikes.release(placeId);
       if (isSignInRefusal(error)) {
         await this.navigator.login('back', () => void this.sendLikes(), LIKE_LOGIN_TEXT);
       } else {
