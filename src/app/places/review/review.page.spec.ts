@@ -323,6 +323,29 @@ describe('ReviewPage', () => {
     expect(modal.dismiss).toHaveBeenCalledWith({ review: true });
   });
 
+  it('after a failed photo, keeps the stored evaluation as it is and sends only the photos', async () => {
+    const { page, form, fixture } = await open(
+      { placeId: 3, name: 'Bar', taxonomyId: 'bar' },
+      CHALLENGES,
+    );
+    await pick(page, [jpeg('a.jpg')]);
+    form().patchValue({ q5: 'no', comment: 'Nota', challengeId: '1' });
+    places.sendPhoto.mockRejectedValueOnce(new Error('sin red'));
+    await page.sendReview();
+    fixture.detectChanges();
+    expect(errors.showErrorMsg).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+    expect(form().disabled).toBe(true);
+    expect(form().getRawValue()).toMatchObject({ q5: 'no', comment: 'Nota', challengeId: '1' });
+    const radios = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio');
+    expect(radios.length).toBeGreaterThan(0);
+    expect([...radios].every((radio) => (radio as HTMLIonRadioElement).disabled)).toBe(true);
+
+    await page.sendReview();
+    expect(places.sendReview).toHaveBeenCalledTimes(1);
+    expect(places.sendPhoto).toHaveBeenCalledTimes(2);
+    expect(modal.dismiss).toHaveBeenCalledWith({ review: true });
+  });
+
   it('holds at most eight photos; a question photo shows in both places and goes from both', async () => {
     const { page, fixture } = await open({ placeId: 3, name: 'Bar', taxonomyId: 'bar' });
     await pick(page, [jpeg('q.jpg')], 1);

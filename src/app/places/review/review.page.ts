@@ -149,6 +149,8 @@ export class ReviewPage implements OnInit {
   protected readonly reviewImages = signal<ReviewImage[]>([]);
   protected readonly challenges = signal<Challenge[]>([]);
   protected readonly showInfoArray = signal<boolean[]>([]);
+  /** The evaluation is on the server: its answers, comment and challenge can no longer change. */
+  protected readonly reviewStored = signal(false);
   /** Why files of the last pick were left out. */
   protected readonly refusedFiles = signal<string[]>([]);
   protected readonly address = computed(() => {
@@ -339,6 +341,11 @@ export class ReviewPage implements OnInit {
       );
     } catch (error) {
       this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
+      if (this.delivery.reviewStored) {
+        // Sending again uploads only the missing photos, so the screen keeps what the server has.
+        this.reviewStored.set(true);
+        form.disable();
+      }
       await loading.dismiss();
       this.sending = false;
       await this.errors.showErrorMsg(SEND_FAILED_TEXT);
