@@ -77,7 +77,7 @@ export class AccesibilityReport implements OnInit {
   private readonly actions = viewChild<ElementRef<HTMLElement>>('actions');
 
   readonly place = input.required<Place>();
-  /** The report's score once it differs from the place's; the screen shows it on the card. */
+  /** The report's score once it differs from the place's; the screen hands on a place with it. */
   readonly scoreChange = output<number>();
 
   readonly accessibilityReport = signal<AccessibilityReport | undefined>(undefined);
@@ -138,17 +138,16 @@ export class AccesibilityReport implements OnInit {
     this.heldBefore = undefined;
     this.accessibilityReport.set(fresh);
     this.showLoading.set(false);
-    if (place.score !== fresh.score) {
-      place.score = fresh.score;
-      this.scoreChange.emit(fresh.score);
-    }
+    // The place is the screen's: a new score goes to it, and the map gets a record that has it.
+    const scored = place.score === fresh.score ? place : { ...place, score: fresh.score };
+    if (scored !== place) this.scoreChange.emit(fresh.score);
     if (fresh.comments) {
       const comments = withAlbums(fresh.comments.items ?? []);
       this.commentList.set(comments);
       this.hasMoreItems.set(fresh.comments.hasMoreItems === true);
       if (fresh.comments.hasMoreItems) this.lastTimestamp = comments.at(-1)?.reviewDate ?? '';
     }
-    this.events.sendEvent({ subject: EventService.MSG_UPDATE_MAP_MARKER, data: place });
+    this.events.sendEvent({ subject: EventService.MSG_UPDATE_MAP_MARKER, data: scored });
   }
 
   /** The next page of comments, appended; a failure or an empty page ends the paging. */
