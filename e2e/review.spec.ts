@@ -489,3 +489,23 @@ test.describe('an evaluation stored before a photo failed', () => {
     await expect.poll(() => record.stored.length).toBe(1);
   });
 });
+
+test('a type chosen for a Google place stays with its card after closing', async ({
+  page,
+  faults,
+}) => {
+  const modal = await openBarQuestions(page, faults);
+  await modal.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(modal).toHaveCount(0);
+  await page
+    .locator('app-home .google-block')
+    .getByRole('button', { name: /evaluar$/ })
+    .first()
+    .click();
+  await expect(
+    questionnaire(page).getByRole('heading', { name: /^1\. ¿Se puede entrar/ }),
+  ).toBeVisible();
+  await expect(questionnaire(page).getByText('En primer lugar, vamos a categorizar')).toHaveCount(
+    0,
+  );
+});

@@ -254,16 +254,31 @@ describe('ReviewPage', () => {
     // Typed before the questions arrive: kept when the form is rebuilt, as the photos.
     form().patchValue({ comment: 'Rampa lateral' });
     await pick(page, [jpeg('antes.jpg')]);
+    const typeChosen = vi.fn();
+    fixture.componentRef.setInput('typeChosen', typeChosen);
     await page.showQuestions();
     fixture.detectChanges();
 
     expect(places.getQuestions).toHaveBeenCalledWith('bar');
-    expect(place).toMatchObject({ taxonomyId: 'bar', taxonomy: 'Bar / cafetería' });
+    // The opener hears of a new record with the type; its own stays as it was handed.
+    expect(typeChosen).toHaveBeenCalledWith({
+      ...place,
+      taxonomyId: 'bar',
+      taxonomy: 'Bar / cafetería',
+    });
+    expect(place).toEqual({ googlePlaceId: 'g1', name: 'Café' });
     expect(text()).not.toContain('En primer lugar');
     expect(text()).toContain('1. Pregunta 1');
     expect(text()).toContain('Bien');
     expect(form().value.comment).toBe('Rampa lateral');
     expect(page['reviewImages']().map((photo) => photo.file.name)).toEqual(['antes.jpg']);
+
+    form().patchValue({ q1: 'yes' });
+    await page.sendReview();
+    expect(places.sendReview.mock.calls[0][0]).toMatchObject({
+      googlePlaceId: 'g1',
+      taxonomyId: 'bar',
+    });
   }, 20_000);
 
   it('refuses to send without answers, and without a challenge choice while challenges run', async () => {
