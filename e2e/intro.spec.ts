@@ -306,3 +306,47 @@ test.describe('welcome screens', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe('a notification step that never ends', () => {
+  // The messaging service's longest wait for the prompt and the subscription.
+  const PUSH_WAIT = 30_000;
+
+  for (const [name, hold] of [
+    ['a prompt left unanswered', { holdPermission: true }],
+    ['a push subscription that never settles', { holdToken: true }],
+  ] as const) {
+    test(`${name}: after the wait, the sign-in as when the permission fails`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await page.addInitScript((push) => {
+        (window as unknown as { talvorencaStandIns: unknown }).talvorencaStandIns = { push };
+      }, hold);
+      await page.clock.install();
+      const tokens = pushTokens(page);
+      await openConfig(page);
+      await positionBox(page).click();
+      await nextButton(page).click();
+      const overlay = page.locator('ion-loading');
+      await expect(overlay).toContainText(PUSH_OVERLAY);
+      // The wait has begun once the stand-in holds the call.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              (window as unknown as { webPushStandIn: { held: string[] } }).webPushStandIn.held
+                .length,
+          ),
+        )
+        .toBe(1);
+
+      await page.clock.fastForward(PUSH_WAIT);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(overlay).toHaveCount(0);
+      expect(tokens).toEqual([]);
+      await expectOnboarded(page);
+    });
+  }
+});

@@ -676,3 +676,29 @@ test.describe('evaluating the place', () => {
     await expect(report(page).getByText('(basado en 1 evaluación)')).toBeVisible();
   });
 });
+
+test.describe('a like repeated after the sign-in', () => {
+  test.use({ ownServer: true });
+
+  test('reaches the server once, and the place screen keeps its button disabled', async ({
+    page,
+    ownState,
+  }) => {
+    await openReady(page, '/place/1003');
+    await button(report(page), 'Sí ¡gracias!').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signInOnScreen(page);
+    await expect(page).toHaveURL(/\/place\/1003$/);
+    const thanks = page.locator('ion-alert.likes-info');
+    await expect(thanks).toBeVisible();
+    await thanks.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(thanks).toHaveCount(0);
+
+    // The report block was made again for the screen the sign-in went back to.
+    const like = button(report(page), 'Sí ¡gracias!');
+    await expect(like).toBeVisible();
+    await expect(like).toBeDisabled();
+    await expectAccessible(page);
+    expect(ownState.likes.filter((like) => like.placeId === 1003)).toHaveLength(1);
+  });
+});

@@ -446,3 +446,66 @@ async function pressUntilFocused(page: Page, key: string, target: Locator): Prom
   }
   await expect(target).toBeFocused();
 }
+
+test.describe('an evaluation stored before a photo failed', () => {
+  test.use({ ownServer: true });
+
+  test('stays as the server has it: its answers, comment and challenge can no longer change', async ({
+    page,
+    faults,
+  }) => {
+    const record = sent(page);
+    const modal = await openBarQuestions(page, faults);
+    await answer(modal, 2, 'Parcial');
+    await choose(page, select(modal, /selecciónalo/), 'Reto Madrid accesible');
+    const comment = modal.getByRole('textbox', { name: 'Observaciones' });
+    await comment.fill('Puerta estrecha');
+    await pick(page, gallery(modal), await jpegs(page, 1));
+    await faults.set({ path: PHOTO, method: 'POST', status: 500, times: 1 });
+    await sendButton(modal).click();
+    const error = page.locator('ion-alert', { hasText: 'Se ha producido un error al enviar' });
+    await expect(error).toBeVisible();
+    await error.getByRole('button', { name: 'Ok' }).click();
+    await expect(error).toHaveCount(0);
+
+    await expect(comment).toHaveValue('Puerta estrecha');
+    await expect(comment).toBeDisabled();
+    const partial = question(modal, 2).getByRole('radio', { name: 'Parcial', exact: true });
+    await expect(partial).toHaveAttribute('aria-checked', 'true');
+    await expect(partial).toBeDisabled();
+    await expect(question(modal, 1).getByRole('radio', { name: 'Sí', exact: true })).toBeDisabled();
+    await expect(modal.getByRole('button', { name: /selecciónalo/ })).toBeDisabled();
+    await expectAccessible(page, 'ion-modal');
+
+    await sendButton(modal).click();
+    await expectThanks(page);
+    expect(record.reviews).toHaveLength(1);
+    expect(record.reviews[0]).toMatchObject({
+      comment: 'Puerta estrecha',
+      challengeId: 1,
+      answers: [{ questionId: 2, answer: 'partial' }],
+    });
+    expect(record.photos).toHaveLength(2);
+    await expect.poll(() => record.stored.length).toBe(1);
+  });
+});
+
+test('a type chosen for a Google place stays with its card after closing', async ({
+  page,
+  faults,
+}) => {
+  const modal = await openBarQuestions(page, faults);
+  await modal.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(modal).toHaveCount(0);
+  await page
+    .locator('app-home .google-block')
+    .getByRole('button', { name: /evaluar$/ })
+    .first()
+    .click();
+  await expect(
+    questionnaire(page).getByRole('heading', { name: /^1\. ¿Se puede entrar/ }),
+  ).toBeVisible();
+  await expect(questionnaire(page).getByText('En primer lugar, vamos a categorizar')).toHaveCount(
+    0,
+  );
+});

@@ -13,17 +13,26 @@ export interface TestOptions {
   ownServer: boolean;
 }
 
+type OwnServer = Awaited<ReturnType<typeof startServer>>;
+
 export interface TestFixtures {
   /** Makes the server double fail routes for this test only (see ./faults). */
   faults: Faults;
+  /** The state of the test's own server double (with `ownServer`), to count what reached it. */
+  ownState: OwnServer['ctx'];
+}
+
+interface ServerFixtures {
+  /** The test's own server double, started when `ownServer` asks for one. */
+  ownDouble: OwnServer | undefined;
 }
 
 /** Tests navigate with paths; the server double's address comes from the global set-up. */
-export const test = base.extend<TestOptions & TestFixtures>({
+export const test = base.extend<TestOptions & TestFixtures & ServerFixtures>({
   ownServer: [false, { option: true }],
-  baseURL: async ({ ownServer }, use) => {
+  ownDouble: async ({ ownServer }, use) => {
     if (!ownServer) {
-      await use(process.env['BASE_URL']);
+      await use(undefined);
       return;
     }
     const server = await startServer({
@@ -32,10 +41,17 @@ export const test = base.extend<TestOptions & TestFixtures>({
       quiet: true,
     });
     try {
-      await use(server.url);
+      await use(server);
     } finally {
       await server.close();
     }
+  },
+  baseURL: async ({ ownDouble }, use) => {
+    await use(ownDouble ? ownDouble.url : process.env['BASE_URL']);
+  },
+  ownState: async ({ ownDouble }, use) => {
+    if (!ownDouble) throw new Error('The state of the server double needs ownServer');
+    await use(ownDouble.ctx);
   },
   faults: async ({ context, baseURL }, use) => {
     if (!baseURL) throw new Error('The fault switch needs the server double (baseURL)');

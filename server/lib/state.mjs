@@ -11,7 +11,8 @@ import { seedReviews } from './places.mjs';
  * A fresh state from the fixture files: `db` (the seed records), `jwtSecret`,
  * `nonces`, `faults`, `pushTokens` (token -> {source, userId}), `outbox` (the
  * mails sent), the Google stand-in's places by id (`googlePlaces`), and the
- * place resources' `reviews`, `photos`, `likes`, `issues` and `challenges`.
+ * place resources' `reviews`, `photos`, `likes` (every like received: {userId, placeId}),
+ * `issues` and `challenges`.
  */
 export async function createState({ env = process.env } = {}) {
   const state = {
@@ -23,7 +24,7 @@ export async function createState({ env = process.env } = {}) {
     pushTokens: new Map(),
     outbox: [],
     photos: [],
-    likes: new Set(),
+    likes: /** @type {{ userId: number, placeId: number }[]} */ ([]),
     issues: [],
   };
   state.reviews = seedReviews(state);

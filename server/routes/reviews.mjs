@@ -145,8 +145,10 @@ export function register(router, ctx) {
   router.put(`${APP_PATH}/likes`, async (req, res) => {
     const userId = requireUser(req, ctx);
     const place = findPlace(ctx, (await readJson(req)).placeId);
-    ctx.likes.add(`${userId}:${place.placeId}`);
-    const likes = [...ctx.likes].filter((like) => like.endsWith(`:${place.placeId}`)).length;
+    // Every like is kept, so tests can count what was sent; each user counts once.
+    ctx.likes.push({ userId, placeId: place.placeId });
+    const likers = ctx.likes.filter((like) => like.placeId === place.placeId);
+    const likes = new Set(likers.map((like) => like.userId)).size;
     sendData(res, 200, { placeId: place.placeId, likes });
   });
 

@@ -9,6 +9,9 @@
 //   { permission: 'granted' | 'denied' }  answer the request with this
 //   { noToken: true }                     grant, but hand out no token
 //   { failDelete: true }                  refuse to delete the token
+//   { holdPermission: true }              never answer the request, as a prompt left open
+//   { holdToken: true }                   never hand out a token, as a closed network
+// window.webPushStandIn.held lists the calls held so far ('requestPermission', 'getToken').
 // Tests deliver a push to the page with window.webPushStandIn.deliver(payload),
 // where payload is shaped as the background worker passes it on:
 // { notification: { title, body, image, click_action } }.
@@ -19,6 +22,12 @@
   var listeners = [];
   var permission = null;
   var token = null;
+  var held = [];
+
+  function hold(name) {
+    held.push(name);
+    return new Promise(function () {});
+  }
 
   function settings() {
     return (window.talvorencaStandIns && window.talvorencaStandIns.push) || {};
@@ -30,7 +39,9 @@
   }
 
   var standIn = {
+    held: held,
     requestPermission: function () {
+      if (settings().holdPermission) return hold('requestPermission');
       var chosen = settings().permission;
       return (chosen ? Promise.resolve(chosen) : browserPermission()).then(function (answer) {
         permission = answer;
@@ -38,6 +49,7 @@
       });
     },
     getToken: function () {
+      if (settings().holdToken) return hold('getToken');
       if (permission !== 'granted' || settings().noToken) return Promise.resolve('');
       if (!token) token = 'stand-in-web-push-' + crypto.randomUUID();
       return Promise.resolve(token);

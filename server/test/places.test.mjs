@@ -427,6 +427,10 @@ describe('evaluations', () => {
       (await call('/likes', { method: 'PUT', auth: true, body: { placeId: 1001 } })).body.data
         .likes,
     ).toBe(1);
+    expect(server.ctx.likes).toEqual([
+      { userId: 7, placeId: 1001 },
+      { userId: 7, placeId: 1001 },
+    ]);
     expect(
       (await call('/issue', { method: 'PUT', auth: true, body: { placeId: 1001, issue: '' } }))
         .status,

@@ -10,6 +10,7 @@ import { UserService } from '../../services/user/user.service';
 import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
 import { newPlaceModal } from '../new-place/new-place.component';
 import { reviewModal } from '../review/review.page';
+import { HomeResults } from './home-results';
 import { PARTICIPATE_TEXT } from './home-state';
 import {
   PLACE_SEARCH_TITLE,
@@ -29,6 +30,7 @@ export class HomeParticipation {
   private readonly router = inject(Router);
   private readonly logger = inject(NGXLogger);
   private readonly modals = inject(ModalController);
+  private readonly results = inject(HomeResults);
 
   /** Opens a place of the server. */
   openPlace(place: Place): Promise<boolean> {
@@ -109,9 +111,11 @@ export class HomeParticipation {
     else if (data?.openNewPlace) await this.openNewPlaceModal();
   }
 
-  /** The questionnaire modal for `place`. */
+  /** The questionnaire modal for `place`; a type chosen there stays with the listed place. */
   private async presentReviewModal(place: Place): Promise<void> {
-    await this.presentModal(reviewModal(place));
+    await this.presentModal(
+      reviewModal(place, (typed) => this.results.replaceGooglePlace(place, typed)),
+    );
   }
 
   /** The modal that explains how to give the location permission again. */

@@ -114,6 +114,11 @@ export class HomeResults {
     return page;
   }
 
+  /** Puts a new record of a Google place in the place of the one listed. */
+  replaceGooglePlace(listed: Place, updated: Place): void {
+    this.google.update((places) => places.map((place) => (place === listed ? updated : place)));
+  }
+
   /** The nearby Google places the server does not know; a failure changes nothing. */
   async getGooglePlaces(position: LocationPoint): Promise<void> {
     const generation = this.generation;

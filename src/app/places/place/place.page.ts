@@ -84,7 +84,7 @@ export class PlacePage implements OnInit {
     await this.presentReviewModal(place);
   }
 
-  /** The report's score went to the place record; the card is given the record anew. */
+  /** The report found a new score: the place is made anew with it and handed to every block. */
   protected onScoreChange(score: number): void {
     this.place.update((place) => (place ? { ...place, score } : place));
   }

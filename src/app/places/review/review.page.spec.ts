@@ -254,16 +254,31 @@ describe('ReviewPage', () => {
     // Typed before the questions arrive: kept when the form is rebuilt, as the photos.
     form().patchValue({ comment: 'Rampa lateral' });
     await pick(page, [jpeg('antes.jpg')]);
+    const typeChosen = vi.fn();
+    fixture.componentRef.setInput('typeChosen', typeChosen);
     await page.showQuestions();
     fixture.detectChanges();
 
     expect(places.getQuestions).toHaveBeenCalledWith('bar');
-    expect(place).toMatchObject({ taxonomyId: 'bar', taxonomy: 'Bar / cafetería' });
+    // The opener hears of a new record with the type; its own stays as it was handed.
+    expect(typeChosen).toHaveBeenCalledWith({
+      ...place,
+      taxonomyId: 'bar',
+      taxonomy: 'Bar / cafetería',
+    });
+    expect(place).toEqual({ googlePlaceId: 'g1', name: 'Café' });
     expect(text()).not.toContain('En primer lugar');
     expect(text()).toContain('1. Pregunta 1');
     expect(text()).toContain('Bien');
     expect(form().value.comment).toBe('Rampa lateral');
     expect(page['reviewImages']().map((photo) => photo.file.name)).toEqual(['antes.jpg']);
+
+    form().patchValue({ q1: 'yes' });
+    await page.sendReview();
+    expect(places.sendReview.mock.calls[0][0]).toMatchObject({
+      googlePlaceId: 'g1',
+      taxonomyId: 'bar',
+    });
   }, 20_000);
 
   it('refuses to send without answers, and without a challenge choice while challenges run', async () => {
@@ -320,6 +335,29 @@ describe('ReviewPage', () => {
     expect(form().value).toMatchObject({ q5: 'no', comment: 'Nota' });
     await page.sendReview();
     expect(places.sendReview).toHaveBeenCalledTimes(2);
+    expect(modal.dismiss).toHaveBeenCalledWith({ review: true });
+  });
+
+  it('after a failed photo, keeps the stored evaluation as it is and sends only the photos', async () => {
+    const { page, form, fixture } = await open(
+      { placeId: 3, name: 'Bar', taxonomyId: 'bar' },
+      CHALLENGES,
+    );
+    await pick(page, [jpeg('a.jpg')]);
+    form().patchValue({ q5: 'no', comment: 'Nota', challengeId: '1' });
+    places.sendPhoto.mockRejectedValueOnce(new Error('sin red'));
+    await page.sendReview();
+    fixture.detectChanges();
+    expect(errors.showErrorMsg).toHaveBeenCalledWith(SEND_FAILED_TEXT);
+    expect(form().disabled).toBe(true);
+    expect(form().getRawValue()).toMatchObject({ q5: 'no', comment: 'Nota', challengeId: '1' });
+    const radios = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio');
+    expect(radios.length).toBeGreaterThan(0);
+    expect([...radios].every((radio) => (radio as HTMLIonRadioElement).disabled)).toBe(true);
+
+    await page.sendReview();
+    expect(places.sendReview).toHaveBeenCalledTimes(1);
+    expect(places.sendPhoto).toHaveBeenCalledTimes(2);
     expect(modal.dismiss).toHaveBeenCalledWith({ review: true });
   });
 

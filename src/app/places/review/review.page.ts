@@ -75,11 +75,14 @@ export const NO_CHALLENGE_TEXT = 'Para enviar una valoración debes elegir un re
 export const SEND_FAILED_TEXT =
   'Se ha producido un error al enviar tu evaluación, comprueba tu conexión y vuélvelo a intentar pasados unos minutos.';
 
-/** The questionnaire of `place` as a modal, named by its title. */
-export function reviewModal(place: Place): ModalOptions {
+/**
+ * The questionnaire of `place` as a modal, named by its title.
+ * `typeChosen` hears of the place with the type the category step gave it.
+ */
+export function reviewModal(place: Place, typeChosen?: (typed: Place) => void): ModalOptions {
   return {
     component: ReviewPage,
-    componentProps: { place },
+    componentProps: typeChosen ? { place, typeChosen } : { place },
     htmlAttributes: { 'aria-label': 'Evaluar accesibilidad' },
   };
 }
@@ -129,8 +132,10 @@ export class ReviewPage implements OnInit {
   /** The modal this screen is shown in. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  /** The opener's own record: the category step writes the chosen type into it. */
+  /** The opener's record, only read: the category step makes a new one with the type. */
   readonly place = input.required<Place>();
+  /** Told of the place with the type the category step gave it. */
+  readonly typeChosen = input<(typed: Place) => void>();
 
   protected readonly reviewImagesMax = settings.images.reviewMax;
   protected readonly commentMax = COMMENT_MAX;
@@ -149,8 +154,13 @@ export class ReviewPage implements OnInit {
   protected readonly reviewImages = signal<ReviewImage[]>([]);
   protected readonly challenges = signal<Challenge[]>([]);
   protected readonly showInfoArray = signal<boolean[]>([]);
+  /** The evaluation is on the server: its answers, comment and challenge can no longer change. */
+  protected readonly reviewStored = signal(false);
   /** Why files of the last pick were left out. */
   protected readonly refusedFiles = signal<string[]>([]);
+  /** The place with the type chosen here; the opener's until a type is chosen. */
+  private readonly typed = signal<Place | undefined>(undefined);
+  private readonly reviewed = computed(() => this.typed() ?? this.place());
   protected readonly address = computed(() => {
     const place = this.place();
     return place.address || place.placeDetails?.address || '';
@@ -248,9 +258,9 @@ export class ReviewPage implements OnInit {
   async showQuestions(): Promise<void> {
     const chosen = this.taxonomy();
     if (!chosen) return;
-    const place = this.place();
-    place.taxonomy = chosen.label;
-    place.taxonomyId = chosen.value;
+    const typed: Place = { ...this.place(), taxonomy: chosen.label, taxonomyId: chosen.value };
+    this.typed.set(typed);
+    this.typeChosen()?.(typed);
     this.taxonomyId.set(chosen.value);
     try {
       const questions = await this.places.getQuestions(chosen.value);
@@ -334,11 +344,16 @@ export class ReviewPage implements OnInit {
     await loading.present();
     try {
       await this.delivery.send(
-        () => buildReviewRequest(this.place(), answers, value),
+        () => buildReviewRequest(this.reviewed(), answers, value),
         this.reviewImages(),
       );
     } catch (error) {
       this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
+      if (this.delivery.reviewStored) {
+        // Sending again uploads only the missing photos, so the screen keeps what the server has.
+        this.reviewStored.set(true);
+        form.disable();
+      }
       await loading.dismiss();
       this.sending = false;
       await this.errors.showErrorMsg(SEND_FAILED_TEXT);

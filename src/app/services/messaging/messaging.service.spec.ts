@@ -12,7 +12,7 @@ import { NavigatorService } from '../navigator.service';
 import { StorageService } from '../storage.service';
 import { UserService } from '../user/user.service';
 import { getApiUrl } from '../utils/api-url';
-import { MessagingService } from './messaging.service';
+import { MessagingService, PERMISSION_WAIT_LIMIT } from './messaging.service';
 import { PUSH_PORT, PushListener } from './push-port';
 
 const MESSAGES: UserMessage[] = [
@@ -128,6 +128,34 @@ describe('MessagingService', () => {
       expect(storage.data.has('pushToken')).toBe(false);
       if (overlays.loadings.length)
         expect(overlays.loadings.every((loading) => loading.dismissed)).toBe(true);
+    });
+
+    it.each([
+      [
+        'the prompt is left unanswered',
+        () => port.requestPermission.mockReturnValue(new Promise(() => undefined)),
+      ],
+      [
+        'the subscription never settles',
+        () => port.register.mockReturnValue(new Promise(() => undefined)),
+      ],
+    ])('gives up when %s: not granted, nothing sent, the overlay gone', async (_name, arrange) => {
+      vi.useFakeTimers();
+      try {
+        arrange();
+        const service = create();
+        const seen = outcomes(service);
+        const request = service.requestPermission();
+        await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_LIMIT - 1);
+        expect(seen).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await request;
+        expect(seen).toEqual([false]);
+        expect(users.savePushToken).not.toHaveBeenCalled();
+        expect(overlays.loadings.map((loading) => loading.dismissed)).toEqual([true]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('keeps no token the server refused, and reports not granted', async () => {

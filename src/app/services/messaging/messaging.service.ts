@@ -14,6 +14,7 @@ import { StorageService } from '../storage.service';
 import { UserService } from '../user/user.service';
 import { getApiUrl } from '../utils/api-url';
 import { keepUntilFailure } from '../utils/until-failure';
+import { withTimeout } from '../utils/with-timeout';
 import { clickPath, pushAlertMessage } from './push-alert';
 import { PUSH_PORT, PushListener } from './push-port';
 
@@ -28,6 +29,8 @@ export const READ_MESSAGES_KEY = 'readedMessages';
 
 /** How long the permission overlay may stay at most (ms). */
 export const PERMISSION_OVERLAY_DURATION = 600000;
+/** Longest wait for the browser's permission prompt and the push subscription (ms). */
+export const PERMISSION_WAIT_LIMIT = 30000;
 
 type PostId = UserMessage['postId'];
 
@@ -198,13 +201,18 @@ export class MessagingService {
         });
         await overlay.present();
       }
+      // A prompt left unanswered or a subscription that never settles counts as a failure.
+      const token = await withTimeout(
+        this.webToken(),
+        PERMISSION_WAIT_LIMIT,
+        'Sin respuesta al permiso de notificaciones',
+      );
       // A refusal, or a token source that hands out no token, is not a
       // registration: nothing goes to the server.
-      if (!(await this.push.requestPermission())) {
+      if (token === null) {
         this.logger.info('[MessagingService] Permiso de notificaciones denegado');
         return false;
       }
-      const token = await this.push.register();
       if (!token) {
         this.logger.warn('[MessagingService] El servicio de mensajería no ha dado ningún token');
         return false;
@@ -217,6 +225,12 @@ export class MessagingService {
     } finally {
       await overlay?.dismiss().catch(() => undefined);
     }
+  }
+
+  /** The push token once the browser grants the permission; null when it is refused. */
+  private async webToken(): Promise<string | null> {
+    if (!(await this.push.requestPermission())) return null;
+    return this.push.register();
   }
 
   private async nativePermission(): Promise<boolean> {

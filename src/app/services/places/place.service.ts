@@ -41,7 +41,7 @@ export const LIST_DETAIL_FIELDS = ['name', 'vicinity', 'types', 'url', 'photos']
 export const DEFAULT_NEAR_RADIUS = 100000;
 
 /**
- * The places of a near-places answer within the radius of the position, in
+ * Copies of the places of a near-places answer within the radius of the position, in
  * the answer's order, each with its distance. Places without a finite
  * position are left out.
  */
@@ -51,8 +51,7 @@ export function keepWithinRadius(places: Place[], from: Coordinates, radius: num
     if (!Number.isFinite(place.lat) || !Number.isFinite(place.lng)) continue;
     const distance = getDistance(from, { lat: place.lat as number, lng: place.lng as number });
     if (!(distance <= radius)) continue;
-    place.distance = distance;
-    kept.push(place);
+    kept.push({ ...place, distance });
   }
   return kept;
 }

@@ -72,7 +72,11 @@ describe('AccesibilityReport', () => {
     const fixture = TestBed.createComponent(AccesibilityReport);
     fixture.componentRef.setInput('place', place);
     const scores: number[] = [];
-    fixture.componentInstance.scoreChange.subscribe((score) => scores.push(score));
+    // As the place screen does: a new score gives the block a new record.
+    fixture.componentInstance.scoreChange.subscribe((score) => {
+      scores.push(score);
+      fixture.componentRef.setInput('place', { ...fixture.componentInstance.place(), score });
+    });
     return { block: fixture.componentInstance, fixture, place, scores };
   }
 
@@ -84,8 +88,10 @@ describe('AccesibilityReport', () => {
     fixture.detectChanges();
     await settle();
     expect(block.accessibilityReport()?.score).toBe(80);
-    expect(place.score).toBe(80);
+    expect(block.place().score).toBe(80);
+    expect(place.score).toBe(64);
     expect(scores).toEqual([80]);
+    expect(sent[0].data).toEqual({ ...place, score: 80 });
     expect(block.commentList()[0].imageAlbum).toHaveLength(2);
     expect(block.hasMoreItems()).toBe(true);
     expect(block.lastTimestamp).toBe('2025-01-01');
@@ -97,7 +103,7 @@ describe('AccesibilityReport', () => {
       'mapView.updateMarker',
       'mapView.updateMarker',
     ]);
-    expect(sent[1].data).toBe(place);
+    expect(sent[1].data).toBe(block.place());
   });
 
   it('puts the report held back when a refresh fails, and nothing is sent', async () => {
@@ -129,7 +135,8 @@ describe('AccesibilityReport', () => {
     older.resolve(reportOf(10));
     await settle();
     expect(block.accessibilityReport()?.score).toBe(70);
-    expect(place.score).toBe(70);
+    expect(block.place().score).toBe(70);
+    expect(place.score).toBe(64);
     expect(sent).toHaveLength(1);
   });
 
@@ -164,6 +171,18 @@ describe('AccesibilityReport', () => {
     expect(places.sendLikes).toHaveBeenCalledWith(1003);
     expect(overlays.alerts).toHaveLength(1);
     expect(block.disableLikeButton()).toBe(true);
+  });
+
+  it('keeps the like of a place sent for every later block of it, and only of it', async () => {
+    const { block } = create();
+    await block.sendLikes();
+    const again = TestBed.createComponent(AccesibilityReport);
+    again.componentRef.setInput('place', { placeId: 1003, name: 'Hotel' });
+    expect(again.componentInstance.disableLikeButton()).toBe(true);
+    await again.componentInstance.sendLikes();
+    expect(places.sendLikes).toHaveBeenCalledTimes(1);
+    again.componentRef.setInput('place', { placeId: 1004, name: 'Otro' });
+    expect(again.componentInstance.disableLikeButton()).toBe(false);
   });
 
   it.each([401, 403])(

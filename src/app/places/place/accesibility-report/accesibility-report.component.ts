@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  computed,
   inject,
   input,
   output,
@@ -39,6 +40,7 @@ import { questionInfoModal } from '../question-info/question-info.component';
 import { reportModal } from '../report/report.component';
 import { AlbumPhoto, reviewWord, verdictIcon, withAlbums } from './comment-album';
 import { LIKE_ALERT, LIKE_LOGIN_TEXT } from './like-alert';
+import { SentLikes } from './sent-likes';
 
 /** What the block shows of one report, kept to be put back when a refresh fails. */
 interface HeldReport {
@@ -70,11 +72,12 @@ export class AccesibilityReport implements OnInit {
   private readonly errors = inject(ErrorService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly sentLikes = inject(SentLikes);
   private readonly logger = inject(NGXLogger);
   private readonly actions = viewChild<ElementRef<HTMLElement>>('actions');
 
   readonly place = input.required<Place>();
-  /** The report's score once it differs from the place's; the screen shows it on the card. */
+  /** The report's score once it differs from the place's; the screen hands on a place with it. */
   readonly scoreChange = output<number>();
 
   readonly accessibilityReport = signal<AccessibilityReport | undefined>(undefined);
@@ -83,7 +86,11 @@ export class AccesibilityReport implements OnInit {
   lastTimestamp = '';
   readonly showLoading = signal(false);
   readonly showCommentsSpinner = signal(false);
-  readonly disableLikeButton = signal(false);
+  /** A like for this place was sent, or is under way, during this run. */
+  readonly disableLikeButton = computed(() => {
+    const placeId = this.place().placeId;
+    return placeId !== undefined && placeId !== null && this.sentLikes.has(placeId);
+  });
 
   protected readonly reviewWord = reviewWord;
   protected readonly verdictIcon = verdictIcon;
@@ -131,17 +138,16 @@ export class AccesibilityReport implements OnInit {
     this.heldBefore = undefined;
     this.accessibilityReport.set(fresh);
     this.showLoading.set(false);
-    if (place.score !== fresh.score) {
-      place.score = fresh.score;
-      this.scoreChange.emit(fresh.score);
-    }
+    // The place is the screen's: a new score goes to it, and the map gets a record that has it.
+    const scored = place.score === fresh.score ? place : { ...place, score: fresh.score };
+    if (scored !== place) this.scoreChange.emit(fresh.score);
     if (fresh.comments) {
       const comments = withAlbums(fresh.comments.items ?? []);
       this.commentList.set(comments);
       this.hasMoreItems.set(fresh.comments.hasMoreItems === true);
       if (fresh.comments.hasMoreItems) this.lastTimestamp = comments.at(-1)?.reviewDate ?? '';
     }
-    this.events.sendEvent({ subject: EventService.MSG_UPDATE_MAP_MARKER, data: place });
+    this.events.sendEvent({ subject: EventService.MSG_UPDATE_MAP_MARKER, data: scored });
   }
 
   /** The next page of comments, appended; a failure or an empty page ends the paging. */
@@ -170,16 +176,15 @@ export class AccesibilityReport implements OnInit {
     }
   }
 
-  /** Thanks the authors of the evaluations, once while the block lives. */
+  /** Thanks the authors of the evaluations, once for each place. */
   async sendLikes(): Promise<void> {
     const placeId = this.place().placeId;
-    if (this.disableLikeButton() || placeId === undefined || placeId === null) return;
-    this.disableLikeButton.set(true);
+    if (placeId === undefined || placeId === null || !this.sentLikes.claim(placeId)) return;
     try {
       await this.places.sendLikes(placeId);
     } catch (error) {
       this.logger.error('[AccesibilityReport] error.', error);
-      this.disableLikeButton.set(false);
+      this.sentLikes.release(placeId);
       if (isSignInRefusal(error)) {
         await this.navigator.login('back', () => void this.sendLikes(), LIKE_LOGIN_TEXT);
       } else {

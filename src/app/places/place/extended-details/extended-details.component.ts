@@ -77,7 +77,6 @@ export class ExtendedDetailsComponent {
       this.imageAuthorLink.set(undefined);
       return;
     }
-    place.imageAttribution = first;
     const credit = imageCredit(first);
     if (!credit) return;
     this.imageAuthor.set(credit.author);
