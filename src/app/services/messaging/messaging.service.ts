@@ -6,7 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
-import { ApiAnswer } from '../models/api-answer';
+import { ApiAnswer, answerRecord, memberList } from '../models/api-answer';
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
 import { NavigatorService } from '../navigator.service';
@@ -238,13 +238,11 @@ export class MessagingService {
   async getMessages(): Promise<UserMessage[] | undefined> {
     try {
       const [answer, read] = await Promise.all([
-        firstValueFrom(
-          this.http.get<ApiAnswer<{ messages?: UserMessage[] }>>(getApiUrl(API_METHODS.messages)),
-        ),
+        firstValueFrom(this.http.get<unknown>(getApiUrl(API_METHODS.messages))),
         this.loadReadList(),
       ]);
       const removed = new Set(read.map(String));
-      const messages = (answer.data?.messages ?? []).filter(
+      const messages = memberList<UserMessage>(answerRecord(answer), 'messages').filter(
         (message) => !removed.has(String(message.postId)),
       );
       this.messages = messages;
