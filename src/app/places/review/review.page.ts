@@ -46,7 +46,7 @@ import { StatsService } from '../../services/stats/stats.service';
 import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
-import { SafeHtmlPipe } from '../components/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
 import { ReviewDelivery } from './review-delivery';
 import {
