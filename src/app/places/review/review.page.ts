@@ -235,6 +235,11 @@ export class ReviewPage implements OnInit {
     return this.ownModal?.dismiss(data) ?? Promise.resolve(false);
   }
 
+  /** The value of the challenge select as text; "" while nothing is chosen. */
+  private challengeSelected(): string {
+    return (this.formGroup()?.getRawValue() as ReviewFormValue | undefined)?.['challengeId'] ?? '';
+  }
+
   changeEnvironment(chosen: Taxonomy | undefined): void {
     this.environment.set(chosen);
     this.taxonomy.set(chosen && !chosen.isParent ? chosen : undefined);
@@ -321,7 +326,7 @@ export class ReviewPage implements OnInit {
       await this.errors.showErrorMsg(NO_ANSWER_TEXT);
       return;
     }
-    if (this.challenges().length && !hasChallengeChoice(value['challengeId'])) {
+    if (this.challenges().length && !hasChallengeChoice(this.challengeSelected())) {
       await this.errors.showErrorMsg(NO_CHALLENGE_TEXT);
       return;
     }

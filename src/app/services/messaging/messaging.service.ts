@@ -239,7 +239,7 @@ export class MessagingService {
     try {
       const [answer, read] = await Promise.all([
         firstValueFrom(this.http.get<unknown>(getApiUrl(API_METHODS.messages))),
-        this.loadReadList(),
+        this.getReadedMessages(),
       ]);
       const removed = new Set(read.map(String));
       const messages = memberList<UserMessage>(answerRecord(answer), 'messages').filter(
@@ -267,7 +267,7 @@ export class MessagingService {
     this.messages = this.messages.filter((message) => message.postId !== postId);
     this.messageChangesEmitter.next(this.messages);
     try {
-      const read = await this.loadReadList();
+      const read = await this.getReadedMessages();
       if (!read.some((id) => String(id) === String(postId))) {
         read.push(postId);
         await this.storage.set(READ_MESSAGES_KEY, [...read]);
@@ -282,7 +282,7 @@ export class MessagingService {
    * The ids of the messages removed on this device: read from the store on
    * first use, then held; a failed read is tried again next time.
    */
-  private readonly loadReadList = keepUntilFailure(() =>
+  private readonly getReadedMessages = keepUntilFailure(() =>
     this.storage
       .get<PostId[]>(READ_MESSAGES_KEY)
       .then((list) => (Array.isArray(list) ? [...list] : [])),
