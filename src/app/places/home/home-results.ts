@@ -4,7 +4,6 @@ import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
-import { isNoConnection } from '../../shell/resolvers/resolve-failure';
 import { GOOGLE_FALLBACK_BELOW, PageStatus } from './home-state';
 
 /**
@@ -83,13 +82,12 @@ export class HomeResults {
       page = await this.placeService.getNearPlaces(query);
     } catch (error) {
       if (generation !== this.generation) return [];
+      // Whatever the failure (no network, an error status, an answer without
+      // places), the list is unknown: never shown as an empty one.
       this.logger.error('[HomePage] Error recuperando sitios cercanos', error);
-      if (isNoConnection(error)) {
-        this.resetResults('no-connection');
-        this.logger.error('[HomePage] error recuperando sitios cercanos');
-        return [];
-      }
-      page = [];
+      this.resetResults('no-connection');
+      this.logger.error('[HomePage] error recuperando sitios cercanos');
+      return [];
     }
     if (generation !== this.generation) return [];
     if (page.length) {
