@@ -144,11 +144,8 @@ test.describe('home list at a granted position', () => {
     });
   }
 
-  test('a server error counts as an empty page: the Google places show', async ({
-    page,
-    faults,
-  }) => {
-    await faults.set({ path: NEAR_PLACES, method: 'POST', status: 500 });
+  test('an empty page of the server: the Google places show', async ({ page, faults }) => {
+    await faults.set({ path: NEAR_PLACES, method: 'POST', body: { data: [] } });
     await openReady(page, '/home');
     await expect(googleBlock(page)).toContainText(
       'No hay sitios cerca de ti con evaluación de accesibilidad',
@@ -160,6 +157,32 @@ test.describe('home list at a granted position', () => {
     ).toBeVisible();
     await expectAccessible(page, 'app-home');
   });
+
+  for (const [failure, fault] of [
+    ['a server error', { status: 500 }],
+    ['a body that is not JSON', { body: 'malformed' }],
+    ['an answer without places', { body: { code: 'ok' } }],
+  ] as const) {
+    test(`${failure} is no empty list: "no-connection", and no Google places`, async ({
+      page,
+      faults,
+    }) => {
+      const googleChecks: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(`${NEAR_PLACES}/new`)) googleChecks.push(request.url());
+      });
+      await faults.set({ path: NEAR_PLACES, method: 'POST', ...fault });
+      await openReady(page, '/home');
+      await expect(
+        home(page).getByRole('heading', { name: 'No hemos podido conectar con el servidor' }),
+      ).toBeVisible();
+      await expect(home(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expect(home(page)).not.toContainText('No hay sitios cerca de ti');
+      await expect(home(page)).not.toContainText('No hemos encontrado sitios cercanos');
+      await expect(cards(page)).toHaveCount(0);
+      expect(googleChecks).toEqual([]);
+    });
+  }
 
   test('a gateway time-out shows "no-connection", whose "Reintentar" loads the application again', async ({
     page,
@@ -428,7 +451,7 @@ test.describe('home and the sign-in', () => {
     page,
     faults,
   }) => {
-    await faults.set({ path: NEAR_PLACES, method: 'POST', status: 500 });
+    await faults.set({ path: NEAR_PLACES, method: 'POST', body: { data: [] } });
     await openReady(page, '/home');
     const google = googleBlock(page)
       .getByRole('button', { name: /evaluar$/ })

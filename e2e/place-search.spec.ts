@@ -352,6 +352,29 @@ test.describe('"Añadir evaluación" modal', () => {
     await expectAccessible(page, 'ion-modal');
   });
 
+  test('a failed server search is no "not found": the no-connection block, whose "Reintentar" searches again', async ({
+    page,
+    faults,
+  }) => {
+    await openModal(page);
+    await faults.set({ path: SEARCH_PLACES, method: 'POST', status: 500, times: 1 });
+    await type(page, 'museo nacional');
+    const failure = modal(page).getByText('No hemos podido conectar con el servidor');
+    await expect(failure).toBeVisible();
+    await expect(
+      modal(page).getByText('Comprueba tu conexión a internet y reinténtalo de nuevo.'),
+    ).toBeVisible();
+    await expect(notFound(page)).toHaveCount(0);
+    await expect(modal(page).getByRole('button', { name: 'Nuevo sitio' })).toHaveCount(0);
+    await expect(results(page)).toHaveCount(0);
+    await expectAccessible(page, 'ion-modal');
+
+    await modal(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(results(page).first()).toContainText('Museo Nacional del Prado');
+    await expect(failure).toHaveCount(0);
+    await expect(modalField(page)).toHaveValue('museo nacional');
+  });
+
   test('a place of the server opens its screen once, with the server record in the state', async ({
     page,
   }) => {

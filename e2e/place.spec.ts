@@ -454,6 +454,51 @@ test.describe('accessibility report', () => {
     await button(modal, 'Cerrar').click();
     await expect(modal).toHaveCount(0);
   });
+
+  test('a refused link in server markup is inert, and the screen goes on working', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => ((window as unknown as { ran: number }).ran = 0));
+    const link = (n: number) => `<a href="javascript:window.ran = ${n}">Más datos ${n}</a>`;
+    await servePlace(
+      page,
+      crafted({ showOpenData: true, accessible: true, description: `<p>Rampa ${link(1)}</p>` }),
+      evaluated({ items: [item('Acceso', 'yes', { longDesc: `<p>Puerta ${link(2)}</p>` })] }),
+    );
+    await openReady(page, '/place/9001');
+    const described = openData(page).getByText('Más datos 1');
+    await expect(described).not.toHaveAttribute('href');
+    await described.click();
+
+    await button(report(page), 'Más información sobre Acceso').click();
+    const modal = page.locator('app-question-info');
+    await expect(modal.getByRole('heading', { name: '¿Acceso accesible?' })).toBeVisible();
+    const explained = modal.getByText('Más datos 2');
+    await expect(explained).not.toHaveAttribute('href');
+    await explained.click();
+    await button(modal, 'Cerrar').click();
+    await expect(modal).toHaveCount(0);
+    await button(report(page), 'Más información sobre Acceso').click();
+    await expect(modal.getByRole('heading', { name: '¿Acceso accesible?' })).toBeVisible();
+    await expectAccessible(page, 'app-question-info');
+    expect(await page.evaluate(() => (window as unknown as { ran: number }).ran)).toBe(0);
+  });
+
+  test('a style sheet in server markup restyles nothing', async ({ page }) => {
+    const sheet =
+      '<style>body, ion-content { --background: red; background: red !important }</style>';
+    await servePlace(
+      page,
+      crafted({ showOpenData: true, accessible: true, description: `<p>Rampa</p>${sheet}` }),
+      evaluated({ items: [item('Acceso', 'yes', { longDesc: `<p>Puerta ancha</p>${sheet}` })] }),
+    );
+    await openReady(page, '/place/9001');
+    await button(report(page), 'Más información sobre Acceso').click();
+    const modal = page.locator('app-question-info');
+    await expect(modal.getByText('Puerta ancha')).toBeVisible();
+    await expect(page.locator('.long-desc style, .description style')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  });
 });
 
 const login = (page: Page) => page.locator('app-login');

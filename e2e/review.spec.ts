@@ -25,7 +25,7 @@ const question = (modal: Locator, position: number) =>
 /** Signs Lucía in and opens the questionnaire of the first Google card at Sol. */
 async function openGoogleReview(page: Page, faults: Faults): Promise<Locator> {
   // Without the server's places the home offers Google's at once.
-  await faults.set({ path: NEAR_PLACES, method: 'POST', status: 500 });
+  await faults.set({ path: NEAR_PLACES, method: 'POST', body: { data: [] } });
   await openReady(page, '/home', LUCIA);
   await page
     .locator('app-home .google-block')
@@ -361,7 +361,7 @@ test.describe('sending an evaluation', () => {
 
   test('by keyboard alone through one evaluation', async ({ page, faults }) => {
     const record = sent(page);
-    await faults.set({ path: NEAR_PLACES, method: 'POST', status: 500 });
+    await faults.set({ path: NEAR_PLACES, method: 'POST', body: { data: [] } });
     await openReady(page, '/home', LUCIA);
     const card = page
       .locator('app-home .google-block')

@@ -156,6 +156,37 @@ test.describe('routes and guards', () => {
     await expect(page).toHaveURL(/\/legal$/);
   });
 
+  test('an answer without `data` fails the screen like any failure, and the router goes on', async ({
+    page,
+    faults,
+  }) => {
+    await faults.set({ path: `${APP_API}/user/stats`, body: { code: 'ok' }, times: 1 });
+    await openReady(page, '/profile', LUCIA);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toContainText('No hemos podido cargar');
+    // Nothing was on screen before: the home list opens beneath the alert.
+    await expect(page).toHaveURL(/\/home$/);
+    await expectAccessible(page);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeVisible();
+
+    // From the home list, the active challenges without `data`: the list stays.
+    await faults.set({ path: `${APP_API}/challenges/:state`, body: { code: 'ok' }, times: 1 });
+    await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/profile'));
+    await expect(alert.locator('.alert-message')).toContainText('No hemos podido cargar');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+
+    // The next answers are whole again, and the profile opens.
+    await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/profile'));
+    await expect(
+      page.locator('app-profile').getByRole('heading', { name: 'Hola Lucía' }),
+    ).toBeVisible();
+  });
+
   test('content pages and the profile open with their data', async ({ page }) => {
     await openReady(page, '/info', LUCIA);
     await expect(page).toHaveTitle('Talvorenca - Acerca de Talvorenca');

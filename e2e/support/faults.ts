@@ -7,15 +7,16 @@ import { FAULTS_PATH, HOLD, SCOPE_COOKIE, SCOPE_HEADER } from '../../server/lib/
  * with ":name" for one segment and a last "*name" for the rest, e.g.
  * `${APP_API}/place/:id`), of `method` when given, answer with `status`, wait
  * `delayMs` first (then answer as usual unless a status or body is given;
- * `HOLD` never answers), or send a `body` that is not JSON; for the next
- * `times` requests, or all.
+ * `HOLD` never answers), or send a `body`: 'malformed' (not JSON) or a JSON
+ * object or list answered as it is (an envelope without `data`, say); for
+ * the next `times` requests, or all.
  */
 export interface Fault {
   path: string;
   method?: string;
   status?: number;
   delayMs?: number | typeof HOLD;
-  body?: 'malformed';
+  body?: 'malformed' | Record<string, unknown> | unknown[];
   times?: number;
 }
 

@@ -1,15 +1,17 @@
 // Faults a test asks the double for: a path answers with an error status,
-// late, never, or with a body that is not JSON, so that every screen's error
+// late, never, with a body that is not JSON, or with a JSON body of the
+// test's own (an envelope without `data`, say), so that every screen's error
 // path can be tried on the real server.
 //
 //   POST   /__faults {path, method?, status?, delayMs?, body?, times?} -> the fault
+//          body: "malformed", or a JSON object or list answered as it is
 //   DELETE /__faults -> {cleared}
 //
 // Faults belong to a scope, the value of the X-Double-Scope header or of the
 // double-scope cookie, and only hit requests of the same scope: tests running
 // in parallel against one server never meet each other's faults, and a
 // request without a scope is never faulted.
-import { HttpError, pathMatcher, readJson, sendData, sendError } from './http.mjs';
+import { HttpError, pathMatcher, readJson, sendData, sendError, sendJson } from './http.mjs';
 
 export const FAULTS_PATH = '/__faults';
 export const SCOPE_HEADER = 'x-double-scope';
@@ -64,7 +66,9 @@ export function parseFault({ path, method, status, delayMs, body, times }) {
   ) {
     throw invalid(`delayMs debe ser un número de milisegundos o "${HOLD}"`);
   }
-  if (body !== undefined && body !== MALFORMED) throw invalid(`body solo admite "${MALFORMED}"`);
+  if (body !== undefined && body !== MALFORMED && (typeof body !== 'object' || body === null)) {
+    throw invalid(`body admite "${MALFORMED}" o un objeto o lista JSON`);
+  }
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) {
     throw invalid('times debe ser un entero positivo');
   }
@@ -132,6 +136,11 @@ export async function playFault(req, res, { description }) {
     req.resume();
     res.writeHead(description.status ?? 200, { 'Content-Type': 'application/json; charset=UTF-8' });
     res.end(MALFORMED_TEXT);
+    return true;
+  }
+  if (description.body !== undefined) {
+    req.resume();
+    sendJson(res, description.status ?? 200, description.body);
     return true;
   }
   if (description.status !== undefined) {

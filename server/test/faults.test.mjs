@@ -44,6 +44,16 @@ describe('fault switch', () => {
       { status: 500, body: expect.any(String) },
     ],
     [
+      'a JSON body of its own',
+      { path: SETTINGS, body: { code: 'ok' } },
+      { status: 200, body: { code: 'ok' } },
+    ],
+    [
+      'a JSON body with a status',
+      { path: SETTINGS, status: 201, body: [] },
+      { status: 201, body: [] },
+    ],
+    [
       'a delay, then the real answer',
       { path: SETTINGS, delayMs: 300 },
       { status: 200, body: { data: expect.any(Object) } },
@@ -104,6 +114,7 @@ describe('fault switch', () => {
     ['a status without body', { path: SETTINGS, status: 204 }, scoped('x')],
     ['a negative delay', { path: SETTINGS, delayMs: -1 }, scoped('x')],
     ['another body', { path: SETTINGS, body: 'empty' }, scoped('x')],
+    ['a null body', { path: SETTINGS, body: null }, scoped('x')],
     ['zero times', { path: SETTINGS, status: 500, times: 0 }, scoped('x')],
     ['a bad method', { path: SETTINGS, status: 500, method: 'GE T' }, scoped('x')],
   ])('refuses a fault with %s', async (_, fault, options) => {

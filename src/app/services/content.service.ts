@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
-import { ApiAnswer } from './models/api-answer';
+import { answerRecord } from './models/api-answer';
 import { ContentPage, IntroStats } from './models/content';
 import { getApiUrl } from './utils/api-url';
 import { pathSegment } from './utils/path-segment';
@@ -13,7 +13,7 @@ export const API_METHODS = {
 
 /**
  * Static content pages and the welcome screens' figures. Failures reach the
- * caller unchanged.
+ * caller unchanged; an answer without data fails too.
  */
 @Injectable({ providedIn: 'root' })
 export class ContentService {
@@ -26,13 +26,13 @@ export class ContentService {
    */
   getContent(page: string): Observable<ContentPage> {
     return defer(() =>
-      this.http.get<ApiAnswer<ContentPage>>(getApiUrl(API_METHODS.content + pathSegment(page))),
-    ).pipe(map((answer) => answer.data));
+      this.http.get<unknown>(getApiUrl(API_METHODS.content + pathSegment(page))),
+    ).pipe(map((answer) => answerRecord<ContentPage>(answer)));
   }
 
   getIntroStats(): Observable<IntroStats> {
     return this.http
-      .get<ApiAnswer<IntroStats>>(getApiUrl(API_METHODS.introStats))
-      .pipe(map((answer) => answer.data));
+      .get<unknown>(getApiUrl(API_METHODS.introStats))
+      .pipe(map((answer) => answerRecord<IntroStats>(answer)));
   }
 }

@@ -25,6 +25,7 @@ import { Settings } from 'luxon';
 import { Challenge } from '../../services/models/challenge';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { KeyboardScrollDirective } from '../../shell/keyboard-scroll.directive';
+import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { challengeEnd, isExpired, relativeEnd } from './challenge-dates';
 import { challengeStanding, goalColumns, remainingReviews } from './challenge-goals';
 
@@ -37,6 +38,7 @@ export type ChallengeSection = 'info' | 'ranking';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
+    SafeHtmlPipe,
     IonContent,
     KeyboardScrollDirective,
     IonSegment,

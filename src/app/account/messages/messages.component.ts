@@ -22,6 +22,7 @@ import { UserMessage } from '../../services/models/message';
 import { NativeBridgeService } from '../../services/native-bridge.service';
 import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
+import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { messageLinkAction } from './message-link';
 
 /**
@@ -31,7 +32,16 @@ import { messageLinkAction } from './message-link';
 @Component({
   selector: 'app-messages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonAvatar, IonLabel, IonIcon],
+  imports: [
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    SafeHtmlPipe,
+  ],
   templateUrl: './messages.component.html',
   styleUrl: './messages.component.scss',
 })

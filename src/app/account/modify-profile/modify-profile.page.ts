@@ -308,10 +308,18 @@ export class ModifyProfilePage {
       await this.users.deleteAccount();
     } catch (error) {
       this.logger.error('[ModifyProfilePage] Error eliminando la cuenta', error);
-      await this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
+      await this.showDeleteError();
       return;
     }
-    await this.reloadAfter('Cuenta eliminada', DELETED_MESSAGE);
+    await this.showDeletedAccount();
+  }
+
+  private showDeletedAccount(): Promise<void> {
+    return this.reloadAfter('Cuenta eliminada', DELETED_MESSAGE);
+  }
+
+  private showDeleteError(): Promise<void> {
+    return this.reloadAfter('Error', DELETE_FAILED_MESSAGE);
   }
 
   /** An alert with "Aceptar"; once it has closed, the browser loads the address again. */

@@ -4,7 +4,6 @@ import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
-import { isNoConnection } from '../../shell/resolvers/resolve-failure';
 import { GOOGLE_FALLBACK_BELOW, PageStatus } from './home-state';
 
 /**
@@ -34,7 +33,8 @@ export class HomeResults {
   readonly taxonomyChip = this.chip.asReadonly();
   private readonly chipShown = signal(false);
   readonly showChip = this.chipShown.asReadonly();
-  private page = 1;
+  /** The page to ask for next. */
+  private searchPage = 1;
   private listFilter?: ListFilter;
 
   /** Raised by every reset: answers of an older search are dropped. */
@@ -57,12 +57,12 @@ export class HomeResults {
   }
 
   /** Empties both lists and starts a new search; sets the page state when one is given. */
-  reset(status?: PageStatus): void {
+  resetResults(status?: PageStatus): void {
     this.generation++;
     if (status) this.status.set(status);
     this.found.set([]);
     this.google.set([]);
-    this.page = 1;
+    this.searchPage = 1;
     this.moreToLoad.set(false);
   }
 
@@ -72,7 +72,7 @@ export class HomeResults {
     const filter = this.listFilter;
     const query: NearPlacesQuery = {
       location: { lat: position.lat, lng: position.lng },
-      page: this.page,
+      page: this.searchPage,
       taxonomy: filter?.taxonomyId,
       radius: filter?.radius,
       accessibility: filter?.accessibility,
@@ -82,20 +82,19 @@ export class HomeResults {
       page = await this.placeService.getNearPlaces(query);
     } catch (error) {
       if (generation !== this.generation) return [];
+      // Whatever the failure (no network, an error status, an answer without
+      // places), the list is unknown: never shown as an empty one.
       this.logger.error('[HomePage] Error recuperando sitios cercanos', error);
-      if (isNoConnection(error)) {
-        this.reset('no-connection');
-        this.logger.error('[HomePage] error recuperando sitios cercanos');
-        return [];
-      }
-      page = [];
+      this.resetResults('no-connection');
+      this.logger.error('[HomePage] error recuperando sitios cercanos');
+      return [];
     }
     if (generation !== this.generation) return [];
     if (page.length) {
       const replacePlaces = this.found().length === 0;
       this.moreToLoad.set(true);
       this.found.update((places) => [...places, ...page]);
-      this.page++;
+      this.searchPage++;
       this.events.sendEvent({
         subject: EventService.MSG_UPDATE_PLACES,
         data: { places: page, replacePlaces },

@@ -1,9 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, of } from 'rxjs';
 import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
 import { AppEvent, EventService } from '../../services/event.service';
+import { MissingDataError } from '../../services/models/api-answer';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
 import { User } from '../../services/models/user';
@@ -100,6 +102,28 @@ describe('HomePage', () => {
     expect(home.pageStatus()).toBe('showing-places');
     expect(complete).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, unknown]>([
+    ['no network', new HttpErrorResponse({ status: 0 })],
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['a body that is not JSON', new HttpErrorResponse({ status: 200, error: new SyntaxError() })],
+    ['an answer without places', new MissingDataError('lista de datos')],
+  ])(
+    'a page that fails with %s empties the list into "no-connection", no Google places',
+    async (_, error) => {
+      const home = create();
+      placeService.getNearPlaces.mockResolvedValueOnce(places(10)).mockRejectedValueOnce(error);
+      await settle();
+      await settle();
+      const complete = vi.fn(async () => undefined);
+      await home.doInfinitescroll({ target: { complete } as unknown as EventTarget });
+      await settle();
+      expect(home.pageStatus()).toBe('no-connection');
+      expect(home.places()).toEqual([]);
+      expect(home.infiniteScrollActive()).toBe(false);
+      expect(placeService.getGooglePlaces).not.toHaveBeenCalled();
+    },
+  );
 
   it('without a position the infinite scroll completes at once and asks nothing', async () => {
     const home = create({ geolocation: false });

@@ -144,7 +144,7 @@ export class HomePage implements OnInit {
   async refreshLocation(force = false, reset = false): Promise<boolean> {
     if (this.refreshingLocation) return false;
     this.refreshingLocation = true;
-    if (reset) this.results.reset();
+    if (reset) this.results.resetResults();
     let fix: Position;
     try {
       // Up before the position is asked for, so that a quick answer finds it to close.
@@ -194,7 +194,7 @@ export class HomePage implements OnInit {
 
   /** One page of places at `position`, added to the list; yields the page. */
   private getNearPlaces(position: LocationPoint, reset = false): Promise<Place[]> {
-    if (reset) this.results.reset();
+    if (reset) this.results.resetResults();
     return this.results.getNearPlaces(position);
   }
 
@@ -227,7 +227,7 @@ export class HomePage implements OnInit {
 
   /** Pull-to-refresh; its spinner stops once the position or the page has answered. */
   async doRefresh(event?: CompletableEvent): Promise<void> {
-    this.results.reset();
+    this.results.resetResults();
     try {
       const position = this.position();
       if (!this.locationEnabled) {
@@ -255,7 +255,7 @@ export class HomePage implements OnInit {
   /** A picked address: the list starts again there; the field has already told the map pane. */
   protected onChangeInputLocation(location: LocationPoint): Promise<Place[]> {
     this.position.set(location);
-    this.results.reset();
+    this.results.resetResults();
     void this.content()?.scrollToTop();
     return this.getNearPlaces(location);
   }

@@ -46,7 +46,7 @@ import { StatsService } from '../../services/stats/stats.service';
 import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
-import { SafeHtmlPipe } from '../components/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
 import { ReviewDelivery } from './review-delivery';
 import {
@@ -245,6 +245,11 @@ export class ReviewPage implements OnInit {
     return this.ownModal?.dismiss(data) ?? Promise.resolve(false);
   }
 
+  /** The value of the challenge select as text; "" while nothing is chosen. */
+  private challengeSelected(): string {
+    return (this.formGroup()?.getRawValue() as ReviewFormValue | undefined)?.['challengeId'] ?? '';
+  }
+
   changeEnvironment(chosen: Taxonomy | undefined): void {
     this.environment.set(chosen);
     this.taxonomy.set(chosen && !chosen.isParent ? chosen : undefined);
@@ -331,7 +336,7 @@ export class ReviewPage implements OnInit {
       await this.errors.showErrorMsg(NO_ANSWER_TEXT);
       return;
     }
-    if (this.challenges().length && !hasChallengeChoice(value['challengeId'])) {
+    if (this.challenges().length && !hasChallengeChoice(this.challengeSelected())) {
       await this.errors.showErrorMsg(NO_CHALLENGE_TEXT);
       return;
     }

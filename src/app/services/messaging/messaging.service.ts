@@ -5,8 +5,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
+<<<<<<< HEAD
 import { EMPTY, Observable, Subject, firstValueFrom, from, switchMap } from 'rxjs';
 import { ApiAnswer } from '../models/api-answer';
+=======
+import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
+import { ApiAnswer, answerRecord, memberList } from '../models/api-answer';
+>>>>>>> r-guards
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
 import { NavigatorService } from '../navigator.service';
@@ -255,13 +260,11 @@ export class MessagingService {
   async getMessages(): Promise<UserMessage[] | undefined> {
     try {
       const [answer, read] = await Promise.all([
-        firstValueFrom(
-          this.http.get<ApiAnswer<{ messages?: UserMessage[] }>>(getApiUrl(API_METHODS.messages)),
-        ),
-        this.loadReadList(),
+        firstValueFrom(this.http.get<unknown>(getApiUrl(API_METHODS.messages))),
+        this.getReadedMessages(),
       ]);
       const removed = new Set(read.map(String));
-      const messages = (answer.data?.messages ?? []).filter(
+      const messages = memberList<UserMessage>(answerRecord(answer), 'messages').filter(
         (message) => !removed.has(String(message.postId)),
       );
       this.messages = messages;
@@ -286,7 +289,7 @@ export class MessagingService {
     this.messages = this.messages.filter((message) => message.postId !== postId);
     this.messageChanges.next(this.messages);
     try {
-      const read = await this.loadReadList();
+      const read = await this.getReadedMessages();
       if (!read.some((id) => String(id) === String(postId))) {
         read.push(postId);
         await this.storage.set(READ_MESSAGES_KEY, [...read]);
@@ -301,7 +304,7 @@ export class MessagingService {
    * The ids of the messages removed on this device: read from the store on
    * first use, then held; a failed read is tried again next time.
    */
-  private readonly loadReadList = keepUntilFailure(() =>
+  private readonly getReadedMessages = keepUntilFailure(() =>
     this.storage
       .get<PostId[]>(READ_MESSAGES_KEY)
       .then((list) => (Array.isArray(list) ? [...list] : [])),

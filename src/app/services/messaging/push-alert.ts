@@ -1,5 +1,6 @@
 import type { DOMPurify } from 'dompurify';
 import { PushNotice } from '../models/message';
+import { SERVER_MARKUP_UNSTYLED } from '../utils/server-markup';
 
 /**
  * The alert message of a push that arrived while the application is open:
@@ -14,7 +15,7 @@ export function pushAlertMessage(
   withImage: boolean,
 ): string {
   const message = document.createElement('div');
-  if (notice.body) message.innerHTML = purify.sanitize(String(notice.body));
+  if (notice.body) message.innerHTML = purify.sanitize(String(notice.body), SERVER_MARKUP_UNSTYLED);
   const source = withImage ? pictureAddress(notice.image, document.baseURI) : null;
   if (source) {
     const block = document.createElement('div');

@@ -1,6 +1,13 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { ApiAnswer } from '../models/api-answer';
+import {
+  ApiAnswer,
+  MissingDataError,
+  answerList,
+  answerRecord,
+  memberList,
+  memberRecord,
+} from '../models/api-answer';
 import { Challenge } from '../models/challenge';
 import { NearPlacesQuery, Place, PlaceId } from '../models/place';
 import {
@@ -37,53 +44,56 @@ export const API_METHODS = {
 
 /**
  * The place service's calls to the REST server. Failures reach the caller
- * as the HTTP client's error, with its status; nothing is logged here.
+ * as the HTTP client's error, with its status; an answer without the data
+ * an operation reads fails it too. Nothing is logged here.
  */
 export class PlaceApi {
   constructor(private readonly http: HttpClient) {}
 
-  private async get<T>(path: string): Promise<T> {
-    return (await firstValueFrom(this.http.get<ApiAnswer<T>>(getApiUrl(path)))).data;
+  private get(path: string): Promise<unknown> {
+    return firstValueFrom(this.http.get<unknown>(getApiUrl(path)));
   }
 
-  private async post<T>(path: string, body: unknown, context?: HttpContext): Promise<T> {
-    const answer = this.http.post<ApiAnswer<T>>(getApiUrl(path), body, { context });
-    return (await firstValueFrom(answer)).data;
+  private post(path: string, body: unknown, context?: HttpContext): Promise<unknown> {
+    return firstValueFrom(this.http.post<unknown>(getApiUrl(path), body, { context }));
   }
 
-  private async put<T>(path: string, body: unknown): Promise<T> {
-    return (await firstValueFrom(this.http.put<ApiAnswer<T>>(getApiUrl(path), body))).data;
+  private put(path: string, body: unknown): Promise<unknown> {
+    return firstValueFrom(this.http.put<unknown>(getApiUrl(path), body));
   }
 
-  getNearPlaces(query: NearPlacesQuery): Promise<Place[]> {
-    return this.post(API_METHODS.nearPlaces, query);
+  /** The `data` of an answer nobody reads: whatever it holds, if anything. */
+  private async unread(answer: Promise<unknown>): Promise<unknown> {
+    return ((await answer) as Partial<ApiAnswer> | null)?.data;
+  }
+
+  async getNearPlaces(query: NearPlacesQuery): Promise<Place[]> {
+    return answerList(await this.post(API_METHODS.nearPlaces, query));
   }
 
   // Operations that put an id into their path are async, so a refused id
   // fails the promise rather than throwing.
 
   async getPlace(placeId: PlaceId): Promise<Place> {
-    return this.get(`${API_METHODS.place}/${pathSegment(placeId)}`);
+    return answerRecord(await this.get(`${API_METHODS.place}/${pathSegment(placeId)}`));
   }
 
-  searchPlace(googlePlaceId: string): Promise<Place> {
-    return this.post(API_METHODS.searchPlace, { googlePlaceId });
+  async searchPlace(googlePlaceId: string): Promise<Place> {
+    return answerRecord(await this.post(API_METHODS.searchPlace, { googlePlaceId }));
   }
 
-  searchPlaces(text: string): Promise<Place[]> {
-    return this.post(API_METHODS.searchPlaces, { s: text });
+  async searchPlaces(text: string): Promise<Place[]> {
+    return answerList(await this.post(API_METHODS.searchPlaces, { s: text }));
   }
 
   /** The ids, among those given, of the places the server does not know yet. */
   async getNewPlaces(googlePlaceIds: string[]): Promise<string[]> {
-    const data = await this.post<{ googlePlaceIds: string[] }>(API_METHODS.newPlaces, {
-      googlePlaceIds,
-    });
-    return data.googlePlaceIds;
+    const answer = await this.post(API_METHODS.newPlaces, { googlePlaceIds });
+    return memberList(answerRecord(answer), 'googlePlaceIds');
   }
 
   async getAccessibilityReport(placeId: PlaceId): Promise<AccessibilityReport> {
-    return this.get(`${API_METHODS.accessibility}/${pathSegment(placeId)}`);
+    return answerRecord(await this.get(`${API_METHODS.accessibility}/${pathSegment(placeId)}`));
   }
 
   /**
@@ -93,22 +103,27 @@ export class PlaceApi {
   async getComments(placeId: PlaceId, last: string): Promise<CommentsPage> {
     // The paging key may be empty: the path then ends in "/".
     const key = encodeURIComponent(encodeBase64(last));
-    return this.get(`${API_METHODS.comments}/${pathSegment(placeId)}/${key}`);
+    return answerRecord(await this.get(`${API_METHODS.comments}/${pathSegment(placeId)}/${key}`));
   }
 
   sendLikes(placeId: PlaceId): Promise<unknown> {
-    return this.put(API_METHODS.likes, { placeId });
+    return this.unread(this.put(API_METHODS.likes, { placeId }));
   }
 
   async getQuestions(taxonomyId: string): Promise<ReviewQuestion[]> {
-    const data = await this.get<{ questions: ReviewQuestion[] }>(
-      `${API_METHODS.questions}/${pathSegment(taxonomyId)}`,
-    );
-    return data.questions;
+    const answer = await this.get(`${API_METHODS.questions}/${pathSegment(taxonomyId)}`);
+    return memberList(answerRecord(answer), 'questions');
   }
 
-  sendReview(request: ReviewRequest): Promise<{ placeId: PlaceId }> {
-    return this.post(API_METHODS.review, request);
+  /** The photos go to the answer's `placeId`: an answer without one fails. */
+  async sendReview(request: ReviewRequest): Promise<{ placeId: PlaceId }> {
+    const data = answerRecord<{ placeId?: PlaceId | null }>(
+      await this.post(API_METHODS.review, request),
+    );
+    if (data.placeId === undefined || data.placeId === null) {
+      throw new MissingDataError('placeId');
+    }
+    return { ...data, placeId: data.placeId };
   }
 
   /** One photo of an evaluation; the HTTP client sets the multipart type and boundary. */
@@ -120,25 +135,21 @@ export class PlaceApi {
       form.append('questionId', String(photo.questionId));
     }
     form.append('image', photo.file, photo.file.name);
-    return this.post(API_METHODS.photo, form, uploadContext());
+    return this.unread(this.post(API_METHODS.photo, form, uploadContext()));
   }
 
   sendReport(report: IssueReport): Promise<unknown> {
-    return this.put(API_METHODS.issue, report);
+    return this.unread(this.put(API_METHODS.issue, report));
   }
 
   async getChallenges(state: string): Promise<Challenge[]> {
-    const data = await this.get<{ challenges: Challenge[] }>(
-      `${API_METHODS.challenges}${pathSegment(state)}`,
-    );
-    return data.challenges;
+    const answer = await this.get(`${API_METHODS.challenges}${pathSegment(state)}`);
+    return memberList(answerRecord(answer), 'challenges');
   }
 
   async getChallenge(id: number): Promise<Challenge> {
-    const data = await this.get<{ challenge: Challenge }>(
-      `${API_METHODS.challenge}${pathSegment(id)}`,
-    );
-    return data.challenge;
+    const answer = await this.get(`${API_METHODS.challenge}${pathSegment(id)}`);
+    return memberRecord(answerRecord(answer), 'challenge');
   }
 
   /** The whole answer of the category tree, envelope included, for the caller to check. */

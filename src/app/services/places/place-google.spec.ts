@@ -397,6 +397,21 @@ describe('PlaceService maps side', () => {
       expect((await result).map((item) => item.source)).toEqual(sources);
     });
 
+    it.each<[string, (req: Parameters<typeof failRequest>[0]) => void]>([
+      ['no network', (req) => req.error(new ProgressEvent('error'))],
+      ['an error status', (req) => failRequest(req, 500)],
+      ['an answer without places', (req) => req.flush({ code: 'ok' })],
+    ])(
+      'searchPlacePredictions fails on %s, where getPlacePredictions gives Google items',
+      async (_, fail) => {
+        t = setupPlaceService();
+        t.maps.predictions = [prediction('p1', ['establishment'])];
+        const result = t.service.searchPlacePredictions('prado');
+        fail(await nextRequest(t.http, '/search-places'));
+        await expect(result).rejects.toBeDefined();
+      },
+    );
+
     it('getAddressPredictions defaults to addresses in the country', async () => {
       t = setupPlaceService();
       t.maps.predictions = [prediction('p1', ['geocode'])];

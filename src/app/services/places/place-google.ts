@@ -349,4 +349,17 @@ export class PlaceGoogle {
     const predictions = await this.getAddressPredictions(input, types);
     return [...own, ...predictions.map(googleSearchItem)];
   }
+
+  /**
+   * The same rows, but a failed server search fails the whole search, for a
+   * screen where "nothing found" would invite creating a place the server has.
+   */
+  async searchPlacePredictions(
+    input: string,
+    types: string[] = ['establishment'],
+  ): Promise<SearchResultItem[]> {
+    const own = (await this.api.searchPlaces(input)).map(ownSearchItem);
+    const predictions = await this.getAddressPredictions(input, types);
+    return [...own, ...predictions.map(googleSearchItem)];
+  }
 }

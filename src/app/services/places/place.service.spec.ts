@@ -332,6 +332,29 @@ describe('PlaceService server calls', () => {
     req.flush({ data });
     expect(await result).toEqual(expected);
   });
+
+  // An envelope without the data a call reads fails the call: never an empty
+  // list or a missing record handed on as a success.
+  it.each<[string, (s: PlaceService) => Promise<unknown>, string, unknown]>([
+    ['getNearPlaces', (s) => s.getNearPlaces({ location: ORIGIN, page: 1 }), '/places', null],
+    ['getPlace', (s) => s.getPlace(7), '/place/7', null],
+    ['searchPlaces', (s) => s.searchPlaces('prado'), '/search-places', { places: [] }],
+    ['getAccessibilityReport', (s) => s.getAccessibilityReport(7), '/accessibility/7', []],
+    ['getQuestions', (s) => s.getQuestions('bar'), '/questions/bar', {}],
+    ['getChallenges', (s) => s.getChallenges(), '/challenges/active', { challenges: null }],
+    ['getChallenge', (s) => s.getChallenge(5), '/challenge/5', { challenge: [] }],
+    [
+      'sendReview',
+      (s) => s.sendReview({ taxonomyId: 'bar', answers: [], comment: '' }),
+      '/review',
+      {},
+    ],
+  ])('%s fails on an answer without its data', async (_name, call, path, data) => {
+    const result = call(service);
+    const req = t.http.expectOne(getApiUrl(path));
+    req.flush(data === null ? { code: 'ok' } : { code: 'ok', data });
+    await expect(result).rejects.toMatchObject({ name: 'MissingDataError' });
+  });
 });
 
 describe('PlaceService ids in paths', () => {

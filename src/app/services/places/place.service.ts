@@ -251,6 +251,11 @@ export class PlaceService {
     return this.google.getPlacePredictions(input, types);
   }
 
+  /** `getPlacePredictions`, but failing when the server's own search fails. */
+  searchPlacePredictions(input: string, types?: string[]): Promise<SearchResultItem[]> {
+    return this.google.searchPlacePredictions(input, types);
+  }
+
   // --- Categories and list filter -----------------------------------------------
 
   getTaxonomies(): Promise<Taxonomy[]> {

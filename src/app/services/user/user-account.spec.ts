@@ -298,6 +298,23 @@ describe('UserService', () => {
       expect(await done).toEqual(figures);
     });
 
+    it.each<[string, (s: UserService) => Promise<unknown>, string, boolean]>([
+      ['getStats', (s) => s.getStats(), api('/user/stats'), false],
+      ['getUserData', (s) => s.getUserData(), api('/user'), false],
+      ['login', (s) => s.login('alicia@example.com', 'pw'), getLoginApiUrl('/token'), true],
+    ])('%s fails on an answer without data', async (_name, call, url, nonce) => {
+      const done = call(t.service);
+      if (nonce) await t.answerNonce('login');
+      (await t.sent('POST', url)).flush({ code: 'ok' });
+      await expect(done).rejects.toMatchObject({ name: 'MissingDataError' });
+    });
+
+    it('a nonce answer without a nonce fails the guarded call, which is not sent', async () => {
+      const done = t.service.recoverPassword('alicia@example.com');
+      (await t.sent('POST', api('/nonce'))).flush({ data: {} });
+      await expect(done).rejects.toMatchObject({ name: 'MissingDataError' });
+    });
+
     it('deleteAccount drops the onboarding flag and leaves the user and token', async () => {
       await t.signedInAs({ ...ALICE, token: 'jwt-alicia' });
       t.storage.data.set('onboardingComplete', true);

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { ApiAnswer } from '../models/api-answer';
+import { ApiAnswer, MissingDataError, answerRecord } from '../models/api-answer';
 import { User, UserStats } from '../models/user';
 import { uploadContext } from '../time-limit.interceptor';
 import { getApiUrl, getLoginApiUrl } from '../utils/api-url';
@@ -46,8 +46,9 @@ function accountContext(avatar?: Blob | null): HttpContext | undefined {
 
 /**
  * The account calls to the REST server, each write behind a fresh nonce of
- * its action. Failures reach the caller as the HTTP client's error; the
- * current user is the service's business, not this one's.
+ * its action. Failures reach the caller as the HTTP client's error, and an
+ * answer without the data a call reads fails it too; the current user is
+ * the service's business, not this one's.
  */
 export class UserAccountApi {
   private readonly loginUrl = getLoginApiUrl(API_METHODS.login);
@@ -60,14 +61,16 @@ export class UserAccountApi {
   }
 
   async getNonce(action: NonceAction): Promise<string> {
-    const answer = await this.post<{ nonce: string }>(getApiUrl(API_METHODS.nonce), { action });
-    return answer.data.nonce;
+    const answer = await this.post(getApiUrl(API_METHODS.nonce), { action });
+    const { nonce } = answerRecord<{ nonce?: unknown }>(answer);
+    if (typeof nonce !== 'string' || !nonce) throw new MissingDataError('nonce');
+    return nonce;
   }
 
   /** The signed-in user of a password sign-in, with its token. */
   async login(username: string, password: string): Promise<User> {
     const nonce = await this.getNonce('login');
-    return (await this.post<User>(this.loginUrl, { username, password, nonce })).data;
+    return answerRecord(await this.post(this.loginUrl, { username, password, nonce }));
   }
 
   checkUserLoggedIn(): Promise<ApiAnswer> {
@@ -81,7 +84,7 @@ export class UserAccountApi {
   /** The verified user of a link, with its token. */
   async verifyAccount(token: string): Promise<User> {
     const url = getApiUrl(API_METHODS.verifyAccount);
-    return (await this.post<User>(url, { token, autologin: true })).data;
+    return answerRecord(await this.post(url, { token, autologin: true }));
   }
 
   async resendVerification(username: string, password: string): Promise<ApiAnswer> {
@@ -103,7 +106,7 @@ export class UserAccountApi {
   async updateAccount(fields: AccountFields, avatar?: Blob | null): Promise<User> {
     const form = await this.accountForm(fields, avatar);
     const url = getApiUrl(API_METHODS.updateAccount);
-    return (await this.post<User>(url, form, accountContext(avatar))).data;
+    return answerRecord(await this.post(url, form, accountContext(avatar)));
   }
 
   /** One text part per field in the record's order, then the avatar, then a "login" nonce. */
@@ -117,15 +120,13 @@ export class UserAccountApi {
 
   /** The signed-in user as the server holds it; an answer without one fails. */
   async getUserData(): Promise<User> {
-    const { data } = await this.post<User>(getApiUrl(API_METHODS.user), {});
-    if (typeof data !== 'object' || data === null || data.id === undefined) {
-      throw new Error('La respuesta de /user no trae el usuario');
-    }
+    const data = answerRecord<User>(await this.post(getApiUrl(API_METHODS.user), {}));
+    if (data.id === undefined) throw new MissingDataError('usuario');
     return data;
   }
 
   async getStats(): Promise<UserStats> {
-    return (await this.post<UserStats>(getApiUrl(API_METHODS.userStats), {})).data;
+    return answerRecord(await this.post(getApiUrl(API_METHODS.userStats), {}));
   }
 
   async deleteAccount(): Promise<ApiAnswer> {

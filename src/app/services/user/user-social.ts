@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DynamicScriptLoaderService } from '../dynamic-script-loader.service';
 import { ErrorService } from '../error.service';
+import { answerRecord } from '../models/api-answer';
 import { SocialUser, User } from '../models/user';
 import { NativeBridgeService } from '../native-bridge.service';
 import { getApiUrl } from '../utils/api-url';
@@ -128,24 +129,24 @@ export class UserSocialSignIn {
 
   async loginWithGoogleToken(idToken: string, create = false): Promise<User> {
     const nonce = await this.account.getNonce('login');
-    const answer = await this.account.post<User>(getApiUrl(API_METHODS.loginGoogle), {
+    const answer = await this.account.post(getApiUrl(API_METHODS.loginGoogle), {
       auth: idToken,
       create,
       nonce,
     });
-    return this.signedIn(answer.data);
+    return this.signedIn(answerRecord<User>(answer));
   }
 
   async loginWithAppleToken(auth: AppleAuth, create: boolean): Promise<User> {
     const nonce = await this.account.getNonce('login');
-    const answer = await this.account.post<User>(getApiUrl(API_METHODS.loginApple), {
+    const answer = await this.account.post(getApiUrl(API_METHODS.loginApple), {
       auth,
       name: auth.name,
       surname: auth.surname,
       create,
       nonce,
     });
-    return this.signedIn(answer.data);
+    return this.signedIn(answerRecord<User>(answer));
   }
 
   /** Runs a social sign-in; a 404 (no account for the identity) comes back with `socialUser`. */

@@ -101,21 +101,24 @@ describe('StaticContent', () => {
     expect(TestBed.inject(Title).getTitle()).toBe(title);
   });
 
-  it('removes scripts, event attributes and script addresses from the HTML', async () => {
+  it('removes scripts, event attributes, styles and script addresses from the HTML', async () => {
     const view = await render((host) =>
       host.content.set({
         title: 't',
         content:
           '<p>Texto</p><script>window.ran = true</script>' +
           '<img src="x.png" alt="x" onerror="window.ran = true">' +
-          '<a href="javascript:window.ran = true">Enlace</a>',
+          '<a href="javascript:window.ran = true">Enlace</a>' +
+          '<style>body { background: red }</style><p style="position: fixed">Fijo</p>',
       }),
     );
     const block = view.root.querySelector('.static-content')!;
     expect(block.textContent).toContain('Texto');
     expect(block.querySelector('script')).toBeNull();
     expect(block.querySelector('img')!.hasAttribute('onerror')).toBe(false);
-    expect(block.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
+    // A refused link is inert: no address at all, not "unsafe:javascript:…".
+    expect(block.querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(block.querySelector('style, [style]')).toBeNull();
   });
 
   it.each([

@@ -12,18 +12,20 @@ import { Router } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
 import { ContentService } from '../../services/content.service';
 import { ContentPage } from '../../services/models/content';
+import { SafeHtmlPipe } from '../safe-html/safe-html.pipe';
 
 /**
  * One page of editorial content: the page handed over, or else the one
- * named by `page`, fetched once. Its HTML goes through Angular's sanitiser,
- * so scripts and unsafe attributes never reach the page.
+ * named by `page`, fetched once. Its HTML goes through DOMPurify, so
+ * scripts, unsafe attributes and styles never reach the page.
  */
 @Component({
   selector: 'app-static-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SafeHtmlPipe],
   template: `
     @if (shown(); as shown) {
-      <div class="static-content" [innerHTML]="shown.content"></div>
+      <div class="static-content" [innerHTML]="shown.content | safeHtml: 'unstyled'"></div>
     }
   `,
 })

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 import packaged from '../../../../assets/taxonomies.json';
 import { Taxonomy } from '../../../services/models/taxonomy';
 import { PlaceService } from '../../../services/places/place.service';
 import { DecodeHtmlEntitiesPipe } from './decode-html-entities.pipe';
 import { formatDistance } from './distance.pipe';
-import { SafeHtmlPipe } from './safe-html.pipe';
 import { TAXONOMY_ICONS } from './taxonomy-icons';
 import { TaxonomyPipe } from './taxonomy.pipe';
 
@@ -95,31 +93,5 @@ describe('taxonomy pipe', () => {
     [undefined, 'icon', ''],
   ])('%j as %j gives "%s"', (value, kind, text) => {
     expect(kind ? pipe.transform(value, kind) : pipe.transform(value)).toBe(text);
-  });
-});
-
-describe('safeHtml pipe', () => {
-  it('keeps formatting but drops scripts, handlers and script addresses', () => {
-    TestBed.configureTestingModule({ providers: [SafeHtmlPipe] });
-    const pipe = TestBed.inject(SafeHtmlPipe);
-    const sanitizer = TestBed.inject(DomSanitizer);
-    const host = document.createElement('div');
-    const show = (markup: string) => {
-      host.innerHTML = sanitizer.sanitize(1, pipe.transform(markup)) ?? '';
-      return host;
-    };
-
-    const shown = show(
-      '<p style="color: red">Rampa <b>portátil</b></p><script>window.hit = 1</script>' +
-        '<img src="x.png" onerror="window.hit = 2"><a href="javascript:alert(1)">enlace</a>' +
-        '<a href="https://example.org/">web</a>',
-    );
-    expect(shown.querySelector('p')?.getAttribute('style')).toBe('color: red');
-    expect(shown.querySelector('b')?.textContent).toBe('portátil');
-    expect(shown.querySelector('script')).toBeNull();
-    expect(shown.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    const links = [...shown.querySelectorAll('a')].map((a) => a.getAttribute('href'));
-    expect(links).toEqual([null, 'https://example.org/']);
-    expect(show('').innerHTML).toBe('');
   });
 });

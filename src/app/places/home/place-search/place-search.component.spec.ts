@@ -78,7 +78,7 @@ describe('PlaceSearch', () => {
           filter((value) => value === 'loaded'),
           map(() => true as const),
         ),
-      getPlacePredictions: vi.fn(async (): Promise<SearchResultItem[]> => []),
+      searchPlacePredictions: vi.fn(async (): Promise<SearchResultItem[]> => []),
       convertGooglePlaceToTalvorencaPlace: vi.fn<(item: SearchResultItem) => Promise<Place>>(),
     };
     const modal = { dismiss: vi.fn(async () => true) };
@@ -121,14 +121,14 @@ describe('PlaceSearch', () => {
       notFound: !!root.querySelector('.not-found'),
     });
     await type('bar');
-    expect(places.getPlacePredictions).not.toHaveBeenCalled();
+    expect(places.searchPlacePredictions).not.toHaveBeenCalled();
     expect(shown()).toEqual({ rows: [], poweredBy: false, notFound: false });
     await type('zzzz');
-    expect(places.getPlacePredictions).toHaveBeenCalledWith('zzzz');
+    expect(places.searchPlacePredictions).toHaveBeenCalledWith('zzzz');
     expect(shown()).toEqual({ rows: [], poweredBy: true, notFound: true });
     await type('zz');
     expect(shown()).toEqual({ rows: [], poweredBy: false, notFound: true });
-    places.getPlacePredictions.mockResolvedValueOnce([OWN, GOOGLE]);
+    places.searchPlacePredictions.mockResolvedValueOnce([OWN, GOOGLE]);
     await type('museo');
     expect(shown()).toEqual({
       rows: [OWN.description, GOOGLE.description],
@@ -137,14 +137,36 @@ describe('PlaceSearch', () => {
     });
   });
 
+  it('a failed server search shows the no-connection block, never the not-found one; "Reintentar" asks again', async () => {
+    const { root, places, type } = await render();
+    await type('zzzz');
+    expect(root.querySelector('.not-found')).not.toBeNull();
+    places.searchPlacePredictions.mockRejectedValueOnce(new Error('500'));
+    await type('Bar Paco');
+    expect(root.querySelector('.not-found')).toBeNull();
+    expect(root.querySelector('img[alt="Powered by Google"]')).toBeNull();
+    const block = root.querySelector('.no-connection');
+    expect(block?.textContent).toContain('No hemos podido conectar con el servidor');
+    expect(block?.textContent).toContain(
+      'Comprueba tu conexión a internet y reinténtalo de nuevo.',
+    );
+
+    places.searchPlacePredictions.mockResolvedValueOnce([OWN]);
+    (block?.querySelector('ion-button') as HTMLElement).click();
+    await settle();
+    expect(places.searchPlacePredictions).toHaveBeenLastCalledWith('Bar Paco');
+    expect(root.querySelector('.no-connection')).toBeNull();
+    expect(root.querySelectorAll('.result')).toHaveLength(1);
+  });
+
   it('drops an answer for a text the search bar no longer holds', async () => {
     const { search, root, places, type } = await render();
     let answerOld!: (items: SearchResultItem[]) => void;
-    places.getPlacePredictions.mockImplementationOnce(
+    places.searchPlacePredictions.mockImplementationOnce(
       () => new Promise((resolve) => (answerOld = resolve)),
     );
     const old = type('muse');
-    places.getPlacePredictions.mockResolvedValueOnce([OWN]);
+    places.searchPlacePredictions.mockResolvedValueOnce([OWN]);
     await type('museo del');
     answerOld([]);
     await old;

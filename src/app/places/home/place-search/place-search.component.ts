@@ -18,7 +18,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
@@ -93,6 +93,8 @@ export class PlaceSearch implements OnInit {
   /** Absent while no search has answered for the current text. */
   readonly items = signal<SearchResultItem[] | undefined>(undefined);
   readonly showNotFound = signal(false);
+  /** The server could not be searched: nothing is known about the text, so nothing is "not found". */
+  readonly noConnection = signal(false);
   private readonly eventLabelOrigin = 'menu-buscador-mas';
   protected readonly title = PLACE_SEARCH_TITLE;
 
@@ -100,7 +102,7 @@ export class PlaceSearch implements OnInit {
   private closing = false;
 
   constructor() {
-    addIcons({ addCircleOutline, closeCircleOutline });
+    addIcons({ addCircleOutline, closeCircleOutline, refreshOutline });
   }
 
   ngOnInit(): void {
@@ -130,16 +132,36 @@ export class PlaceSearch implements OnInit {
   }
 
   /** The search bar's text, 850 ms after the last key. */
-  async getItems(event: Event): Promise<void> {
-    const text = searchText(event);
+  getItems(event: Event): Promise<void> {
+    return this.search(searchText(event));
+  }
+
+  /** "Reintentar" of the no-connection block: the same text again. */
+  protected retrySearch(): Promise<void> {
+    return this.search(this.fieldText());
+  }
+
+  private async search(text: string): Promise<void> {
     this.userAddress.set(text);
     if (!isSearchable(text)) {
       this.items.set(undefined);
+      this.noConnection.set(false);
       return;
     }
-    const items = await this.placeService.getPlacePredictions(text);
+    let items: SearchResultItem[];
+    try {
+      items = await this.placeService.searchPlacePredictions(text);
+    } catch (error) {
+      if (this.fieldText() !== text) return;
+      this.logger.error('[PlaceSearch] Error buscando sitios', error);
+      this.items.set(undefined);
+      this.showNotFound.set(false);
+      this.noConnection.set(true);
+      return;
+    }
     // An answer for an older text would replace the rows of the current one.
     if (this.fieldText() !== text) return;
+    this.noConnection.set(false);
     this.items.set(items);
     this.showNotFound.set(items.length === 0);
   }

@@ -104,11 +104,16 @@ export class AccesibilityReport implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.refresh();
+    void this.showAccessibilityReport();
+  }
+
+  /** Loads the report again; the place screen asks for it when the questionnaire closes. */
+  refresh(): Promise<void> {
+    return this.showAccessibilityReport();
   }
 
   /** Drops the report shown and loads the place's; a failed load puts the old one back. */
-  async refresh(): Promise<void> {
+  private async showAccessibilityReport(): Promise<void> {
     const generation = ++this.generation;
     const report = this.accessibilityReport();
     if (report) {

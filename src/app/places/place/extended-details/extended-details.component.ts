@@ -55,6 +55,17 @@ export class ExtendedDetailsComponent {
       locationOutline,
       mapOutline,
     });
+    this.hidePlaceDetails();
+  }
+
+  /** The block's start state: closed, nothing loaded. */
+  private hidePlaceDetails(): void {
+    this.showPlaceDetails.set(false);
+  }
+
+  /** "Ocultar detalles": the loaded list stays, hidden. */
+  private closeDetails(): void {
+    this.showPlaceDetails.set(false);
   }
 
   /** Opens the block, looking the details up first unless this place's are held. */
@@ -84,7 +95,7 @@ export class ExtendedDetailsComponent {
   }
 
   protected toggle(): void {
-    if (this.showPlaceDetails()) this.showPlaceDetails.set(false);
+    if (this.showPlaceDetails()) this.closeDetails();
     else void this.getPlaceDetails();
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Place } from '../../../services/models/place';
+import { SafeHtmlPipe } from '../../../shell/safe-html/safe-html.pipe';
 import { outsideLink } from '../outside-link';
 import { isOpenDataAccessible } from './opendata-verdict';
 
@@ -7,6 +8,7 @@ import { isOpenDataAccessible } from './opendata-verdict';
 @Component({
   selector: 'app-opendata-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SafeHtmlPipe],
   templateUrl: './opendata-report.component.html',
   styleUrl: './opendata-report.component.scss',
 })

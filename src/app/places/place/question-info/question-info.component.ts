@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AccessibilityReportItem } from '../../../services/models/review';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
-import { SafeHtmlPipe } from '../../components/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '../../../shell/safe-html/safe-html.pipe';
 
 /** The explanation of one element of the report as a modal, named by the element. */
 export function questionInfoModal(item: AccessibilityReportItem): ModalOptions {
