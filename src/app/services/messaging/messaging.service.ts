@@ -5,13 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
-<<<<<<< HEAD
 import { EMPTY, Observable, Subject, firstValueFrom, from, switchMap } from 'rxjs';
-import { ApiAnswer } from '../models/api-answer';
-=======
-import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
 import { ApiAnswer, answerRecord, memberList } from '../models/api-answer';
->>>>>>> r-guards
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
 import { NavigatorService } from '../navigator.service';
