@@ -11,7 +11,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // Type-aware rules: each file is checked in the project of its nearest tsconfig.json.
-        projectService: { allowDefaultProject: ['*.ts', 'scripts/*.d.mts'] },
+        projectService: { allowDefaultProject: ['*.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

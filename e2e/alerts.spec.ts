@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';
 import { openReady } from './support/session';
+import { drawn } from './support/settled';
 
 declare global {
   interface Window {
@@ -55,9 +56,16 @@ test.describe('alerts', () => {
     ]);
     await expectAccessible(page, 'ion-alert');
 
+    // Ionic announces a dismissal as it starts it; neither gesture may start one.
+    await alert.evaluate((element) =>
+      element.addEventListener('ionAlertWillDismiss', () =>
+        element.setAttribute('data-closing', ''),
+      ),
+    );
     await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await drawn(page);
+    await expect(alert).not.toHaveAttribute('data-closing');
     await expect(alert).toBeVisible();
 
     await alert.getByRole('button', { name: 'Recargar' }).click();

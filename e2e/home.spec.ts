@@ -8,6 +8,7 @@ import { expect, test } from './support/fixtures';
 import { NEAR_PLACES, nearRequests } from './support/near-places';
 import { SOL } from './support/position';
 import { CARMEN, LUCIA, openReady } from './support/session';
+import { countAnswers, drawn } from './support/settled';
 
 // The home list on the real screen, against the server double and the maps
 // stand-in; other page shapes come from `page.route` with records of ours.
@@ -214,17 +215,17 @@ test.describe('home list at a granted position', () => {
     await expect(cards(page)).toHaveCount(9);
     const completed = await home(page)
       .locator('ion-refresher')
-      .evaluate(async (refresher: HTMLIonRefresherElement) => {
-        let done = false;
-        const complete = refresher.complete.bind(refresher);
-        refresher.complete = async () => {
-          done = true;
-          await complete();
-        };
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-        for (let i = 0; i < 100 && !done; i++) await new Promise((r) => setTimeout(r, 50));
-        return done;
-      });
+      .evaluate(
+        (refresher: HTMLIonRefresherElement) =>
+          new Promise<boolean>((resolve) => {
+            const complete = refresher.complete.bind(refresher);
+            refresher.complete = async () => {
+              await complete();
+              resolve(true);
+            };
+            refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+          }),
+      );
     expect(completed).toBe(true);
     await expect(cards(page)).toHaveCount(9);
     expect(requests.map((query) => query.page)).toEqual([1, 1]);
@@ -399,9 +400,12 @@ test.describe('home list filter', () => {
   });
 
   test('the page of an older filter, answered late, never shows', async ({ page }) => {
+    // The older filter's page is held until the newer one shows.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     await servePages(page, async (query) => {
       if (query.taxonomy === 'bar') {
-        await new Promise((resolve) => setTimeout(resolve, 2000));
+        await held;
         return fixturePage(2, 0, { name: 'Bar antiguo' });
       }
       if (query.taxonomy === 'museo') return fixturePage(6, 30, { taxonomyId: 'museo' });
@@ -409,10 +413,13 @@ test.describe('home list filter', () => {
     });
     await openReady(page, '/home');
     await expect(cards(page)).toHaveCount(4);
+    const answers = await countAnswers(page, NEAR_PLACES);
     await setFilter(page, { radius: 50000, accessibility: 0, taxonomyId: 'bar' });
     await setFilter(page, { radius: 50000, accessibility: 0, taxonomyId: 'museo' });
     await expect(cards(page)).toHaveCount(6);
-    await page.waitForTimeout(2500);
+    release();
+    await expect.poll(answers).toBe(2);
+    await drawn(page);
     await expect(cards(page)).toHaveCount(6);
     await expect(home(page).getByText('Bar antiguo')).toHaveCount(0);
     await expect(home(page).locator('.filter-chip')).toContainText(
@@ -442,7 +449,8 @@ test.describe('home and the sign-in', () => {
       for (let i = 0; i < 5; i++) button.click();
     });
     await expect.poll(() => checks.statuses).toEqual([200]);
-    await page.waitForTimeout(300);
+    // The search that answer opens is up: checks of the same taps would have gone before it.
+    await expect(page.getByRole('dialog', { name: 'Añadir evaluación' })).toBeVisible();
     expect(checks.count).toBe(1);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -491,8 +499,9 @@ test.describe('home and the sign-in', () => {
     await expect(page).toHaveURL(/\/info$/);
     await page.goForward();
     await expect(page).toHaveURL(/\/home$/);
+    // A check would start with the screen, before its list is asked for and drawn.
     await expect(cards(page)).toHaveCount(9);
-    await page.waitForTimeout(500);
+    await drawn(page);
     expect(checks.count).toBe(1);
   });
 });

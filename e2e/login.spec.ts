@@ -229,7 +229,7 @@ test.describe('sign-in screen', () => {
     await fillIn(page, LUCIA.email, 'Rampa');
     await expect(submit(page)).toBeDisabled();
     await passwordField(page).press('Enter');
-    await page.waitForTimeout(300);
+    // The one token request of the valid sign-in below shows that this Enter sent none.
     expect(tokens).toEqual([]);
 
     await passwordField(page).fill('Rampa-');

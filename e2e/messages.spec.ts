@@ -3,6 +3,7 @@ import { APP_API } from '../server/api.mjs';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady } from './support/session';
+import { countAnswers, drawn } from './support/settled';
 
 /** The messages list on show. */
 const list = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) app-messages');
@@ -172,7 +173,7 @@ test.describe('messages screen', () => {
     await list(page)
       .getByRole('button', { name: /^Enlace no permitido/ })
       .click();
-    await page.waitForTimeout(300);
+    await drawn(page);
     expect(context.pages()).toHaveLength(pages);
     expect(dialogs).toBe(0);
     await expect(page).toHaveURL(/\/messages$/);
@@ -183,6 +184,7 @@ test.describe('messages screen', () => {
       .click();
     await expect(page).toHaveURL(/\/home$/);
     expect(context.pages()).toHaveLength(pages);
+    expect(dialogs).toBe(0);
 
     await page.goBack();
     await list(page)
@@ -201,11 +203,13 @@ test.describe('messages screen', () => {
     const failed = page.waitForResponse((response) =>
       response.url().endsWith(`${APP_API}/messages`),
     );
+    const answers = await countAnswers(page, `${APP_API}/messages`);
     await page.evaluate(() => window.talvorencaTest!.router.navigateByUrl('/messages'));
     expect((await failed).status()).toBe(500);
     await expect(page).toHaveURL(/\/messages$/);
     await expect(page.locator('.ion-page:not(.ion-page-hidden) app-messages')).toBeAttached();
-    await page.waitForTimeout(300);
+    await expect.poll(answers).toBe(1);
+    await drawn(page);
     await expect(list(page).locator('ion-item, .no-messages')).toHaveCount(0);
     await expectAccessible(page);
   });

@@ -4,6 +4,7 @@ import type { NearPlacesQuery, Place } from '../src/app/services/models/place';
 import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { LUCIA, openReady } from './support/session';
+import { countAnswers, drawn } from './support/settled';
 
 // The home's search field and the "Añadir evaluación" modal on the real
 // screens, against the server double and the maps stand-in, at Sol.
@@ -36,7 +37,11 @@ function traffic(page: Page): Traffic {
 
 /** Counts the prediction requests the maps stand-in gets, with their texts and times. */
 async function countPredictions(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.waitForFunction(
+    () =>
+      !!(window as unknown as { google?: { maps?: { places?: unknown } } }).google?.maps?.places,
+  );
+  await page.evaluate(() => {
     type Ask = (request: { input: string }, ...rest: unknown[]) => unknown;
     const target = window as unknown as {
       predictions: { input: string; at: number }[];
@@ -45,8 +50,7 @@ async function countPredictions(page: Page): Promise<void> {
       };
     };
     target.predictions = [];
-    while (!target.google?.maps?.places) await new Promise((resolve) => setTimeout(resolve, 50));
-    const service = target.google.maps.places.AutocompleteService.prototype;
+    const service = target.google!.maps!.places!.AutocompleteService.prototype;
     const ask = service.getPlacePredictions;
     service.getPlacePredictions = function (request, ...rest) {
       target.predictions.push({ input: request.input, at: Date.now() });
@@ -96,10 +100,13 @@ test.describe('home search field', () => {
   test('asks nothing for 3 characters and once, 850 ms after the last key, for 4; own rows first', async ({
     page,
   }) => {
+    // The page's clock runs on its own; the test moves it past the field's wait where it waits for nothing.
+    await page.clock.install();
     const seen = await openHome(page);
     await field(page).click();
     await field(page).pressSequentially('pra', { delay: 30 });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await drawn(page);
     expect(seen.searches).toEqual([]);
     expect(await predictions(page)).toEqual([]);
     await expect(rows(page)).toHaveCount(0);
@@ -123,7 +130,8 @@ test.describe('home search field', () => {
       'name',
       'map-outline',
     );
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1500);
+    await drawn(page);
     expect(seen.searches).toHaveLength(1);
     await expectAccessible(page, 'app-home');
   });
@@ -222,11 +230,14 @@ test.describe('home search field', () => {
   test('a forward Tab keeps the rows; Shift+Tab and a click elsewhere hide them', async ({
     page,
   }) => {
+    // The page's clock runs on its own; the test moves it past the delay that hides the rows.
+    await page.clock.install();
     await openHome(page);
     await search(page, 'prado');
     await expect(rows(page).first()).toBeVisible();
     await field(page).press('Tab');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
+    await drawn(page);
     await expect(rows(page).first()).toBeVisible();
     // The clear button, then the first row.
     await page.keyboard.press('Tab');
@@ -260,26 +271,35 @@ test.describe('home search field', () => {
     await expect(page).toHaveURL(/\/place\/1001$/);
   });
 
-  test('an answer for an older text, 2 s late, never replaces the rows of the final text', async ({
+  test('an answer for an older text, answered late, never replaces the rows of the final text', async ({
     page,
   }) => {
     await openHome(page);
+    // The first search is held until the rows of the final text show.
     let first = true;
+    let arrived!: () => void;
+    const firstAsked = new Promise<void>((done) => (arrived = done));
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     await page.route(`**${SEARCH_PLACES}`, async (route) => {
       if (first) {
         first = false;
-        await new Promise((resolve) => setTimeout(resolve, 2000));
+        arrived();
+        await held;
       }
       await route.continue();
     });
+    const answers = await countAnswers(page, SEARCH_PLACES);
     await field(page).click();
     await field(page).pressSequentially('museo', { delay: 30 });
-    await page.waitForTimeout(1000);
+    await firstAsked;
     await field(page).pressSequentially(' nacional', { delay: 30 });
     const final = 'Museo Nacional del Prado, Calle de Ruiz de Alarcón, 23, 28014 Madrid';
     await expect(rows(page).first()).toHaveText(final);
     const shown = await rows(page).allTextContents();
-    await page.waitForTimeout(2500);
+    release();
+    await expect.poll(answers).toBe(2);
+    await drawn(page);
     expect(await rows(page).allTextContents()).toEqual(shown);
   });
 
@@ -315,6 +335,8 @@ test.describe('"Añadir evaluación" modal', () => {
   }
 
   test('3 characters show nothing; closing changes nothing on the home', async ({ page }) => {
+    // The page's clock runs on its own; the test moves it past the search bar's wait.
+    await page.clock.install();
     await openModal(page);
     await expect(modal(page).getByRole('img', { name: 'Calle con negocio' })).toBeVisible();
     await expect(
@@ -323,7 +345,8 @@ test.describe('"Añadir evaluación" modal', () => {
     await expectAccessible(page, 'ion-modal');
 
     await type(page, 'bar');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await drawn(page);
     await expect(results(page)).toHaveCount(0);
     await expect(poweredBy(page)).toHaveCount(0);
 

@@ -12,6 +12,7 @@ import { openApp } from './support/app';
 import { busEvents, recordBus } from './support/bus';
 import { expect, test } from './support/fixtures';
 import { openReady } from './support/session';
+import { drawn } from './support/settled';
 
 // The place screen against the server double and the maps stand-in; place
 // and report shapes the seeds lack come from `page.route` with records of ours.
@@ -147,8 +148,15 @@ test.describe('place screen', () => {
     });
     await openReady(page, '/place/1001');
     const toggle = button(details(page), 'Mostrar detalles');
+    const lookups = await detailsCalls(page);
     await toggle.click();
-    await page.waitForTimeout(500);
+    // The stand-in has given its failure, and the screen has drawn what it made of it.
+    await page.waitForFunction((before) => {
+      const stats = (window as unknown as { googleMapsStandIn: { stats: Record<string, number> } })
+        .googleMapsStandIn.stats;
+      return stats['detailsCalls'] > before && stats['detailsRunning'] === 0;
+    }, lookups);
+    await drawn(page);
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(details(page).getByRole('list')).toHaveCount(0);
     await page.evaluate(() => ((window as unknown as StandIn).googleMapsStandIn!.fail = ''));
@@ -276,7 +284,15 @@ test.describe('place screen', () => {
     );
     await openReady(page, '/place/9001');
     await expect(openData(page).locator('.description b')).toHaveText('ancha');
-    await page.waitForTimeout(300);
+    // The broken picture has been tried, so its error handlers, had it kept any, have run.
+    await expect
+      .poll(() =>
+        openData(page)
+          .locator('.description img')
+          .evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
+    await drawn(page);
     expect(await page.evaluate(() => (window as unknown as { ran: number }).ran)).toBe(0);
   });
 });

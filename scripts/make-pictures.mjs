@@ -25,6 +25,7 @@ const svg = (width, height, body) =>
 
 // --- Score icons: a mark on a coloured disc ------------------------------------
 
+/** @type {Record<string, [string, string]>} colour and mark of each icon */
 const icons = {
   'ico-yes': [
     '#2e7d32',

@@ -16,8 +16,11 @@ const TEST_STEPS = new Set([
 
 rmSync('reports', { recursive: true, force: true });
 const failed = runSteps([
-  // src, e2e, server and scripts; the end-to-end tests' types too
-  ['lint', 'npx ng lint && npx tsc -p e2e/tsconfig.json && npx prettier --check .'],
+  // src, e2e, server and scripts; the types of the end-to-end tests, the server double and the scripts too
+  [
+    'lint',
+    'npx ng lint && npx tsc -p e2e/tsconfig.json && npx tsc -p server && npx tsc -p scripts && npx prettier --check .',
+  ],
   ['production build', 'npx ng build'],
   ['unit tests', 'npx ng test --watch=false'],
   ['browser tests', 'npx vitest run --config vitest.browser.config.ts'],

@@ -121,7 +121,7 @@ export async function startServer({
     });
   });
 
-  const actualPort = server.address().port;
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   if (!quiet) console.log(`Servidor local en ${url}`);
 

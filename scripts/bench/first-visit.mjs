@@ -37,10 +37,12 @@ function watchFirstScreen(selector) {
 /** What the page fetched before its first screen was shown, with the time it was shown. */
 function fetchedBeforeFirstScreen() {
   const shownAt = window.firstScreenShownAt;
-  const [page] = performance.getEntriesByType('navigation');
-  const before = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.startTime < shownAt);
+  const [page] = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('navigation')
+  );
+  const before = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('resource')
+  ).filter((entry) => entry.startTime < shownAt);
   return {
     shownAt,
     requests: 1 + before.length,

@@ -83,7 +83,9 @@ try {
     await tab.evaluate(() => (window.homeBench.recording = true));
     for (let page = 2; page <= PAGES; page += 1) {
       await tab.evaluate(async () => {
-        const content = document.querySelector('app-home ion-content');
+        const content = /** @type {Element & { getScrollElement(): Promise<HTMLElement> }} */ (
+          document.querySelector('app-home ion-content')
+        );
         const scroller = await content.getScrollElement();
         // Scrolled in steps, as a finger would, down to the end of the list.
         for (let y = scroller.scrollTop; y < scroller.scrollHeight; y += 400) {

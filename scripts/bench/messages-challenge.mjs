@@ -71,7 +71,9 @@ try {
         await hooks.router.navigateByUrl('/home');
         await new Promise((done) => setTimeout(done, settle));
         // Screens left behind stay in the page for a while: only the new one counts.
-        for (const left of document.querySelectorAll('app-messages')) left.dataset.benchOld = '';
+        for (const left of document.querySelectorAll('app-messages')) {
+          /** @type {HTMLElement} */ (left).dataset.benchOld = '';
+        }
         const started = performance.now();
         void hooks.router.navigateByUrl('/messages');
         return window.benchDrawn('app-messages:not([data-bench-old]) .message-row', count, started);
@@ -105,7 +107,9 @@ try {
       await tab.evaluate(async (settle) => {
         await new Promise((done) => setTimeout(done, settle));
         const shown = 'app-messages:not([data-bench-old])';
-        const button = document.querySelectorAll(`${shown} .message-remove`)[500];
+        const button = /** @type {HTMLElement} */ (
+          document.querySelectorAll(`${shown} .message-remove`)[500]
+        );
         const started = performance.now();
         button.click();
         return window.benchDrawn(`${shown} .message-row`, 999, started);
@@ -133,7 +137,9 @@ try {
     await tab.locator('app-challenge ion-segment-button[value="ranking"]').waitFor();
     rankings.push(
       await tab.evaluate(async () => {
-        const button = document.querySelector('app-challenge ion-segment-button[value="ranking"]');
+        const button = /** @type {HTMLElement} */ (
+          document.querySelector('app-challenge ion-segment-button[value="ranking"]')
+        );
         const started = performance.now();
         button.click();
         return window.benchDrawn('app-challenge .challenge-users li', 1000, started);

@@ -104,7 +104,9 @@ try {
         () => !!document.querySelector('app-accesibility-report .show-more'),
       );
       await tab.evaluate(() =>
-        document.querySelector('app-accesibility-report .show-more').click(),
+        /** @type {HTMLElement} */ (
+          document.querySelector('app-accesibility-report .show-more')
+        ).click(),
       );
       await tab.waitForFunction(
         (count) =>
@@ -124,7 +126,9 @@ try {
 
     // Scrolled to the end, so that every lazy photo is asked for.
     await tab.evaluate(async () => {
-      const content = document.querySelector('app-place:not(.ion-page-hidden) ion-content');
+      const content = /** @type {Element & { getScrollElement(): Promise<HTMLElement> }} */ (
+        document.querySelector('app-place:not(.ion-page-hidden) ion-content')
+      );
       const scroller = await content.getScrollElement();
       for (let y = 0; y < scroller.scrollHeight; y += 400) {
         scroller.scrollTop = y;

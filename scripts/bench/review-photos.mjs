@@ -101,7 +101,11 @@ try {
     await picker.setFiles(files);
     await tab.waitForFunction(
       (count) => {
-        const images = [...document.querySelectorAll('app-review .photo-area img')];
+        const images = [
+          .../** @type {NodeListOf<HTMLImageElement>} */ (
+            document.querySelectorAll('app-review .photo-area img')
+          ),
+        ];
         return images.length === count && images.every((image) => image.complete);
       },
       PHOTOS,

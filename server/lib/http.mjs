@@ -115,7 +115,14 @@ export function createRouter() {
       return null;
     },
 
-    /** Answers one request whose path (below the API prefix) and query are given. */
+    /**
+     * Answers one request whose path (below the API prefix) and query are given.
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {string} path
+     * @param {Record<string, string>} query
+     * @param {{ onError?: (error: unknown) => void }} [options]
+     */
     async handle(req, res, path, query, { onError = () => {} } = {}) {
       const found = router.match(req.method, path);
       if (!found) {

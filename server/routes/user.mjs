@@ -85,10 +85,10 @@ export function register(router, ctx) {
     sendData(res, 200, true);
   });
 
-  for (const [method, geolocation] of [
+  for (const [method, geolocation] of /** @type {const} */ ([
     ['put', true],
     ['delete', false],
-  ]) {
+  ])) {
     router[method](`${APP_PATH}/user/location`, async (req, res) => {
       const account = requireAccount(req, ctx);
       account.geolocation = geolocation;

@@ -85,6 +85,7 @@ export function googleCredential(identity = {}) {
     client_id: 'local-stand-in',
     callback: (answer) => (credential = answer.credential),
   });
+  /** @type {{ listeners: { click: () => void } }} */
   let button;
   id.renderButton({ replaceChildren: (child) => (button = child) }, { text: 'signin_with' });
   button.listeners.click();

@@ -27,7 +27,9 @@ describe('passwords', () => {
 });
 
 describe('users.json', () => {
-  const users = JSON.parse(readFileSync(new URL('../fixtures/users.json', import.meta.url)));
+  const users = JSON.parse(
+    readFileSync(new URL('../fixtures/users.json', import.meta.url), 'utf8'),
+  );
 
   it('is what the generator makes', () => {
     expect(users).toEqual(buildUsers());

@@ -78,7 +78,7 @@ describe('dispatch, envelopes and bodies', () => {
   ])('GET %s answers the error shape with %i', async (path, status, code) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(status);
-    const body = await res.json();
+    const body = /** @type {{ message: string }} */ (await res.json());
     expect(body).toEqual({ code, message: expect.any(String), data: { status } });
     expect(body.message).not.toBe('');
   });
@@ -93,7 +93,7 @@ describe('dispatch, envelopes and bodies', () => {
   ])('reads %s', async (_, body, status, expected) => {
     const res = await fetch(`${server.url}/echo`, { method: 'POST', body });
     expect(res.status).toBe(status);
-    const answer = await res.json();
+    const answer = /** @type {{ code?: string }} */ (await res.json());
     if (status === 200) expect(answer).toEqual({ data: expected });
     else expect(answer.code).toBe(expected);
   });
@@ -102,7 +102,9 @@ describe('dispatch, envelopes and bodies', () => {
     const big = JSON.stringify({ text: 'x'.repeat(100) });
     const declared = await fetch(`${server.url}/echo-small`, { method: 'POST', body: big });
     expect(declared.status).toBe(413);
-    expect((await declared.json()).code).toBe('rest_body_too_large');
+    expect(/** @type {{ code: string }} */ (await declared.json()).code).toBe(
+      'rest_body_too_large',
+    );
 
     const chunks = [new TextEncoder().encode(big)];
     const streamed = await fetch(`${server.url}/echo-small`, {

@@ -25,7 +25,7 @@ describe('signToken / verifyToken', () => {
     expect(payload).toMatchObject({ data: { user: { id: 7 } }, role: 'tester' });
     expect(payload.iat).toBeGreaterThanOrEqual(before);
     expect(payload.exp - payload.iat).toBe(3600);
-    expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url'))).toEqual({
+    expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({
       typ: 'JWT',
       alg: 'HS256',
     });

@@ -136,7 +136,7 @@ describe('readMultipart over HTTP', () => {
   it('parses a form posted by fetch', async () => {
     const res = await fetch(`${server.url}/form`, { method: 'POST', body: photoForm() });
     expect(res.status).toBe(200);
-    const { data } = await res.json();
+    const { data } = /** @type {{ data: any }} */ (await res.json());
     expect(data.fields.map((field) => field.name)).toEqual([
       'placeId',
       'imageId',
@@ -156,6 +156,6 @@ describe('readMultipart over HTTP', () => {
   ])('refuses %s', async (_, path, init, status) => {
     const res = await fetch(`${server.url}${path}`, { method: 'POST', ...init });
     expect(res.status).toBe(status);
-    expect((await res.json()).data.status).toBe(status);
+    expect(/** @type {{ data: { status: number } }} */ (await res.json()).data.status).toBe(status);
   });
 });

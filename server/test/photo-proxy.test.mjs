@@ -35,6 +35,6 @@ describe('GET /photo/get/*address', () => {
   ])('refuses %s with 400', async (_, path) => {
     const res = await get(path);
     expect(res.status).toBe(400);
-    expect((await res.json()).code).toBe('rest_invalid_param');
+    expect(/** @type {{ code: string }} */ (await res.json()).code).toBe('rest_invalid_param');
   });
 });

@@ -20,7 +20,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-/** A call below the API; `auth` is true (the test user's token) or another token. */
+/**
+ * A call below the API; `auth` is true (the test user's token) or another token.
+ * @param {string} path
+ * @param {import('./support.mjs').CallOptions & { method?: string, auth?: boolean | string }} [options]
+ */
 const call = (path, { method = 'GET', auth = false, ...options } = {}) =>
   client(server).call(method, `${API}${path}`, {
     ...options,
@@ -48,6 +52,7 @@ const review = (extra = {}) => ({
 
 describe('sign-in on the place resources', () => {
   // path, method, body: every one that the client sends with the token needs it.
+  /** @type {[string, string, unknown][]} */
   const guarded = [
     ['/likes', 'PUT', { placeId: 1001 }],
     ['/review', 'POST', review({ placeId: 1001 })],
@@ -56,6 +61,7 @@ describe('sign-in on the place resources', () => {
     ['/challenges/active', 'GET', undefined],
     ['/challenge/1', 'GET', undefined],
   ];
+  /** @type {[string, string, unknown][]} */
   const open = [
     ['/places', 'POST', { location: SOL, page: 1 }],
     ['/place/1001', 'GET', undefined],

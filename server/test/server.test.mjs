@@ -328,7 +328,9 @@ describe('command line', () => {
         method: 'POST',
         body: '{"action":"login"}',
       });
-      expect((await nonce.json()).data.nonce).toEqual(expect.any(String));
+      expect(/** @type {{ data: { nonce: string } }} */ (await nonce.json()).data.nonce).toEqual(
+        expect.any(String),
+      );
       expect(await (await fetch(`${url}/place/1001`)).text()).toBe(INDEX);
     } finally {
       const exited = new Promise((resolve) => child.once('exit', resolve));

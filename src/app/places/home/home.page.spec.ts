@@ -1,20 +1,25 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, of } from 'rxjs';
 import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
-import { AppEvent, EventService } from '../../services/event.service';
+import { AppEvent, EventService, LocationPoint } from '../../services/event.service';
 import { MissingDataError } from '../../services/models/api-answer';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
 import { User } from '../../services/models/user';
 import { NavigatorService } from '../../services/navigator.service';
 import { PlaceService } from '../../services/places/place.service';
+import { StatsService } from '../../services/stats/stats.service';
 import { UserService } from '../../services/user/user.service';
+import { HeaderComponent } from '../../shell/header/header.component';
 import { GeolocationDeniedComponent } from '../geolocation-denied/geolocation-denied.component';
 import { HomePage } from './home.page';
 import { isLocationRefusal, listHeaderWords } from './home-state';
+import { PlaceSearchInputComponent } from './place-search-input/place-search-input.component';
 
 const FIX = { coords: { latitude: 40.4169, longitude: -3.7035 } };
 const place = (i: number): Place => ({ placeId: i, name: `Sitio ${i}` });
@@ -27,6 +32,29 @@ function deferred<T>() {
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
+}
+
+// The header and the search field have tests of their own; here they only stand in place.
+@Component({
+  selector: 'app-header',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StubHeader {
+  readonly showBack = input(true);
+  readonly showMessages = input(false);
+}
+
+@Component({
+  selector: 'app-place-search-input',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StubSearchInput {
+  readonly selectedLocation = output<LocationPoint>();
+  readonly clear = output<void>();
+  readonly selectedPlace = output<Place>();
+  readonly clickFilter = output<void>();
 }
 
 describe('HomePage', () => {
@@ -42,15 +70,19 @@ describe('HomePage', () => {
     getNearPlaces: ReturnType<typeof vi.fn>;
     getGooglePlaces: ReturnType<typeof vi.fn>;
     setListFilter: ReturnType<typeof vi.fn>;
+    getTaxonomyById: () => undefined;
+    getParentTaxonomyById: () => undefined;
   };
   let sent: AppEvent[];
   let overlays: FakeOverlays;
+  let fixture: ComponentFixture<HomePage>;
 
-  function create(user: User = { geolocation: true }) {
+  /** The home for `user`, whose first position comes from `firstFix`. */
+  function create(user: User = { geolocation: true }, firstFix = async () => FIX) {
     overlays = new FakeOverlays();
     users = {
       userChangesEmitter: new BehaviorSubject<User | null>(user),
-      getLocation: vi.fn(async () => FIX),
+      getLocation: vi.fn(firstFix),
       removeFlagLocation: vi.fn(async () => null),
       checkUserLoggedIn: vi.fn(async () => ({})),
     };
@@ -61,45 +93,77 @@ describe('HomePage', () => {
       getNearPlaces: vi.fn(async () => []),
       getGooglePlaces: vi.fn(async () => []),
       setListFilter: vi.fn(async (filter: ListFilter) => filters.next(filter)),
+      getTaxonomyById: () => undefined,
+      getParentTaxonomyById: () => undefined,
     };
     TestBed.configureTestingModule({
       providers: [
+        provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
         { provide: UserService, useValue: users },
         { provide: PlaceService, useValue: placeService },
+        { provide: StatsService, useValue: { addNewEvent: vi.fn() } },
         { provide: NavigatorService, useValue: { login: vi.fn(async () => true) } },
         { provide: ActivatedRoute, useValue: { data: of({ review: false }) } },
         ...overlays.providers(),
         { provide: NGXLogger, useValue: new MemoryLogger() },
       ],
     });
-    // The logic alone: the template's widgets have tests of their own.
-    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+    TestBed.overrideComponent(HomePage, {
+      remove: { imports: [HeaderComponent, PlaceSearchInputComponent] },
+      add: { imports: [StubHeader, StubSearchInput] },
+    });
     sent = [];
     TestBed.inject(EventService).subscribe((event) => sent.push(event));
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(HomePage);
+    fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
-    return fixture.componentInstance;
   }
 
+  /** Lets the answers given so far arrive and the screen draw them. */
+  async function drawn(): Promise<HTMLElement> {
+    await settle();
+    await settle();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const screen = () => fixture.nativeElement as HTMLElement;
+  const listed = () =>
+    Array.from(screen().querySelectorAll('.card-name-text'), (name) => name.textContent?.trim());
+  const heading = () => screen().querySelector('.empty-state h2')?.textContent?.trim();
+  const infiniteScroll = () =>
+    screen().querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement | null;
+  const retryButton = () =>
+    Array.from(screen().querySelectorAll('ion-button')).find(
+      (button) => button.textContent?.trim() === 'Reintentar',
+    ) as HTMLElement | undefined;
+  /** The user pulls the list down; yields the refresher's completion. */
+  const pullToRefresh = () => {
+    const refresher = screen().querySelector('ion-refresher') as HTMLIonRefresherElement;
+    const complete = vi.spyOn(refresher, 'complete').mockResolvedValue();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    return complete;
+  };
   const updates = () =>
     sent.filter((event) => event.subject === 'general.updatePlaces').map((event) => event.data);
 
   it('an empty page ends the infinite scroll even when Google then fails', async () => {
-    const home = create();
+    create();
     placeService.getNearPlaces.mockResolvedValueOnce(places(10));
-    await settle();
-    await settle();
-    expect(home.infiniteScrollActive()).toBe(true);
+    await drawn();
+    const scroll = infiniteScroll();
+    expect(scroll).not.toBeNull();
     placeService.getGooglePlaces.mockRejectedValue(new Error('maps'));
 
-    const complete = vi.fn(async () => undefined);
-    await home.doInfinitescroll({ target: { complete } as unknown as EventTarget });
-    await settle();
+    const complete = vi
+      .spyOn(scroll as HTMLIonInfiniteScrollElement, 'complete')
+      .mockResolvedValue();
+    scroll?.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await drawn();
     expect(placeService.getGooglePlaces).toHaveBeenCalledTimes(1);
-    expect(home.infiniteScrollActive()).toBe(false);
-    expect(home.pageStatus()).toBe('showing-places');
+    expect(infiniteScroll()).toBeNull();
+    expect(listed()).toEqual(places(10).map((p) => p.name));
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
@@ -111,63 +175,72 @@ describe('HomePage', () => {
   ])(
     'a page that fails with %s empties the list into "no-connection", no Google places',
     async (_, error) => {
-      const home = create();
+      create();
       placeService.getNearPlaces.mockResolvedValueOnce(places(10)).mockRejectedValueOnce(error);
-      await settle();
-      await settle();
-      const complete = vi.fn(async () => undefined);
-      await home.doInfinitescroll({ target: { complete } as unknown as EventTarget });
-      await settle();
-      expect(home.pageStatus()).toBe('no-connection');
-      expect(home.places()).toEqual([]);
-      expect(home.infiniteScrollActive()).toBe(false);
+      await drawn();
+      const scroll = infiniteScroll() as HTMLIonInfiniteScrollElement;
+      vi.spyOn(scroll, 'complete').mockResolvedValue();
+      scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      await drawn();
+      expect(listed()).toEqual([]);
+      expect(heading()).toBe('No hemos podido conectar con el servidor');
+      expect(retryButton()).toBeDefined();
+      expect(infiniteScroll()).toBeNull();
       expect(placeService.getGooglePlaces).not.toHaveBeenCalled();
     },
   );
 
-  it('without a position the infinite scroll completes at once and asks nothing', async () => {
-    const home = create({ geolocation: false });
-    await settle();
-    const complete = vi.fn(async () => undefined);
-    await home.doInfinitescroll({ target: { complete } as unknown as EventTarget });
+  it('without a position there is no next page to ask for, and nothing is asked', async () => {
+    create({ geolocation: false });
+    await drawn();
+    expect(heading()).toBe('No hemos podido obtener tu posición');
+    expect(infiniteScroll()).toBeNull();
+    // A pull asks for no position either while the consent is off.
+    const complete = pullToRefresh();
+    await drawn();
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(users.getLocation).not.toHaveBeenCalled();
     expect(placeService.getNearPlaces).not.toHaveBeenCalled();
-    expect(home.pageStatus()).toBe('no-location');
+    expect(heading()).toBe('No hemos podido obtener tu posición');
   });
 
   it('a later user record with the consent starts a new list, and the older answer is dropped', async () => {
-    const home = create();
+    create();
     const first = deferred<Place[]>();
     placeService.getNearPlaces.mockReturnValueOnce(first.promise);
-    await settle();
+    await drawn();
     const second = deferred<Place[]>();
     placeService.getNearPlaces.mockReturnValueOnce(second.promise);
     users.userChangesEmitter.next({ geolocation: true, token: 't' });
-    await settle();
+    await drawn();
     second.resolve(places(6, 10));
-    await settle();
+    await drawn();
     first.resolve(places(6));
-    await settle();
-    expect(home.places().map((p) => p.placeId)).toEqual([10, 11, 12, 13, 14, 15]);
-    expect(updates()).toEqual([{ places: places(6, 10), replacePlaces: true }]);
+    await drawn();
+    expect(listed()).toEqual(places(6, 10).map((p) => p.name));
+    expect(updates()).toEqual([
+      { places: places(6, 10).map((p) => expect.objectContaining(p)), replacePlaces: true },
+    ]);
     const queries = placeService.getNearPlaces.mock.calls.map(([q]) => (q as NearPlacesQuery).page);
     expect(queries).toEqual([1, 1]);
   });
 
   it('a refused position turns the consent off; any other failure keeps it', async () => {
-    const home = create();
-    await settle();
-    await settle();
+    create();
+    await drawn();
     users.getLocation.mockRejectedValueOnce({ code: 2, message: 'Position unavailable' });
-    await home.doRefresh();
-    expect(home.pageStatus()).toBe('no-location');
+    const complete = pullToRefresh();
+    await drawn();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(heading()).toBe('No hemos podido obtener tu posición');
     expect(users.removeFlagLocation).not.toHaveBeenCalled();
+    expect(overlays.open('modals')).toEqual([]);
 
     users.getLocation.mockRejectedValueOnce({ code: 1, message: 'User denied Geolocation' });
-    await home.retryLocation();
+    retryButton()?.click();
+    await drawn();
     expect(users.getLocation).toHaveBeenLastCalledWith(true);
     expect(users.removeFlagLocation).toHaveBeenCalledTimes(1);
-    await settle();
     // The refusal, and only it, explains how to give the permission again.
     expect(overlays.open('modals').map((modal) => modal.options['component'])).toEqual([
       GeolocationDeniedComponent,
@@ -175,18 +248,25 @@ describe('HomePage', () => {
   });
 
   it('a location refresh is not started while another is under way', async () => {
-    const home = create();
-    await settle();
-    await settle();
+    create(undefined, () => Promise.reject({ code: 3, message: 'Timeout expired' }));
+    await drawn();
+    expect(heading()).toBe('No hemos podido obtener tu posición');
     const fix = deferred<typeof FIX>();
     users.getLocation.mockReturnValue(fix.promise);
-    const running = home.refreshLocation(false);
-    expect(await home.refreshLocation(true)).toBe(false);
-    // The record a forced retry publishes while it turns the consent on starts nothing either.
+    placeService.getNearPlaces.mockResolvedValueOnce(places(6));
+    retryButton()?.click();
+    await drawn();
+    expect(overlays.open('loadings')).toHaveLength(1);
+    // A second tap, a pull and the record a forced retry publishes start nothing more.
+    retryButton()?.click();
+    pullToRefresh();
     users.userChangesEmitter.next({ geolocation: true });
+    await drawn();
     fix.resolve(FIX);
-    expect(await running).toBe(true);
+    await drawn();
     expect(users.getLocation).toHaveBeenCalledTimes(2);
+    expect(listed()).toEqual(places(6).map((p) => p.name));
+    expect(overlays.open('loadings')).toEqual([]);
   });
 });
 

@@ -94,12 +94,12 @@ export class HomePage implements OnInit {
 
   private readonly results = inject(HomeResults);
 
-  readonly pageStatus = this.results.pageStatus;
-  readonly places = this.results.places;
+  protected readonly pageStatus = this.results.pageStatus;
+  protected readonly places = this.results.places;
   protected readonly googlePlaces = this.results.googlePlaces;
   protected readonly foundRows = this.results.foundRows;
-  readonly infiniteScrollActive = this.results.infiniteScrollActive;
-  readonly position = signal<LocationPoint | undefined>(undefined);
+  protected readonly infiniteScrollActive = this.results.infiniteScrollActive;
+  private readonly position = signal<LocationPoint | undefined>(undefined);
   /** The position's source when "no-places" was last reached; names its button. */
   protected readonly positionSource = this.results.positionSource;
   protected readonly taxonomyChip = this.results.taxonomyChip;
@@ -141,7 +141,7 @@ export class HomePage implements OnInit {
   }
 
   /** Asks the device position and lists the places around it; false when none came. */
-  async refreshLocation(force = false, reset = false): Promise<boolean> {
+  private async refreshLocation(force = false, reset = false): Promise<boolean> {
     if (this.refreshingLocation) return false;
     this.refreshingLocation = true;
     if (reset) this.results.resetResults();
@@ -226,7 +226,7 @@ export class HomePage implements OnInit {
   }
 
   /** Pull-to-refresh; its spinner stops once the position or the page has answered. */
-  async doRefresh(event?: CompletableEvent): Promise<void> {
+  protected async doRefresh(event?: CompletableEvent): Promise<void> {
     this.results.resetResults();
     try {
       const position = this.position();
@@ -243,7 +243,7 @@ export class HomePage implements OnInit {
   }
 
   /** The next page, when the list's end comes near; without a position it ends at once. */
-  async doInfinitescroll(event: CompletableEvent): Promise<void> {
+  protected async doInfinitescroll(event: CompletableEvent): Promise<void> {
     try {
       const position = this.position();
       if (position) await this.getNearPlaces(position);
@@ -287,7 +287,7 @@ export class HomePage implements OnInit {
     return this.participation.openSearchPlaceModal();
   }
 
-  retryLocation(): Promise<boolean> {
+  protected retryLocation(): Promise<boolean> {
     return this.refreshLocation(true);
   }
 

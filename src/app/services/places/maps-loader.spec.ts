@@ -10,6 +10,7 @@ describe('loadMapsScript', () => {
 
   afterEach(() => {
     delete win.google;
+    delete win[MAPS_CALLBACK];
     document.head.querySelectorAll('script').forEach((script) => script.remove());
     vi.useRealTimers();
   });
@@ -48,7 +49,11 @@ describe('loadMapsScript', () => {
     expect(error.message).toBe('No se ha podido cargar https://maps.example/api/js');
     expect(script.isConnected).toBe(false);
     // A callback arriving after the failure finds a function and changes nothing.
-    expect(() => win[MAPS_CALLBACK]?.()).not.toThrow();
+    const late = win[MAPS_CALLBACK];
+    expect(late).toBeTypeOf('function');
+    win.google = { maps: { places: {} } as MapsApi };
+    expect(() => (late as () => void)()).not.toThrow();
+    expect(document.head.querySelector('script')).toBeNull();
   });
 
   it('fails when the script never calls back', async () => {

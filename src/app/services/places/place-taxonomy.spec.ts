@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import packaged from '../../../assets/taxonomies.json';
@@ -148,7 +149,9 @@ describe('PlaceService categories', () => {
     failRequest(t.http.expectOne(server), 503);
     await settle();
     failRequest(t.http.expectOne(PACKAGED_URL), 404);
-    await expect(result).rejects.toBeTruthy();
+    // The failure handed on is the packaged file's, not the server's.
+    await expect(result).rejects.toMatchObject({ status: 404, url: PACKAGED_URL });
+    await expect(result).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(t.service.getTaxonomyById('playa')).toBeUndefined();
 
     const again = t.service.getTaxonomies();

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
-import { openApp } from './support/app';
+import { expect, test } from '../support/fixtures';
+import { openApp } from '../support/app';
 
 test('a stored value survives a reload', async ({ page }) => {
   await openApp(page);

@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
-import { APP_API } from '../server/api.mjs';
-import { DEFAULT_JWT_SECRET, signUserToken } from '../server/lib/jwt.mjs';
-import { expectAccessible } from './support/a11y';
-import { openApp } from './support/app';
-import { expect, test } from './support/fixtures';
+import { APP_API } from '../../server/api.mjs';
+import { DEFAULT_JWT_SECRET, signUserToken } from '../../server/lib/jwt.mjs';
+import { expectAccessible } from '../support/a11y';
+import { openApp } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 const SOL = { lat: 40.41692, lng: -3.70349 };
 const SANTIAGO = { lat: 42.88062, lng: -8.5445 };
@@ -262,7 +262,7 @@ test.describe('place service over the server double and the maps stand-in', () =
     await page.evaluate(() => {
       const maps = (
         window as unknown as {
-          google: { maps: import('../src/app/services/places/google-maps-api').MapsApi };
+          google: { maps: import('../../src/app/services/places/google-maps-api').MapsApi };
         }
       ).google.maps;
       // A map of its own, beside the pane's.

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { APP_API, LUCIA, TOKEN_API } from '../server/api.mjs';
-import { expect, test } from './support/fixtures';
-import { openApp } from './support/app';
+import { APP_API, LUCIA, TOKEN_API } from '../../server/api.mjs';
+import { expect, test } from '../support/fixtures';
+import { openApp } from '../support/app';
 
 /** Signs in at the server double the way the application does: a "login" nonce, then the token path. */
 async function signIn(request: APIRequestContext): Promise<Record<string, unknown>> {
