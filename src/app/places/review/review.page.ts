@@ -21,7 +21,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
@@ -36,6 +35,7 @@ import {
 import { NGXLogger } from 'ngx-logger';
 import { environment as settings } from '../../../environments/environment';
 import { ErrorService } from '../../services/error.service';
+import { LoadingService } from '../../services/loading.service';
 import { Challenge } from '../../services/models/challenge';
 import { Place } from '../../services/models/place';
 import { ReviewImage, ReviewQuestion } from '../../services/models/review';
@@ -124,7 +124,7 @@ export class ReviewPage implements OnInit {
   private readonly errors = inject(ErrorService);
   private readonly stats = inject(StatsService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly logger = inject(NGXLogger);
   /** The modal this screen is shown in. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -279,13 +279,8 @@ export class ReviewPage implements OnInit {
     input.value = '';
     if (!files.length) return;
     const questionId = this.selectedQuestion;
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: `Procesando ${files.length === 1 ? 'fotografía' : 'fotografías'}`,
-    });
-    await loading.present();
-    try {
+    const message = `Procesando ${files.length === 1 ? 'fotografía' : 'fotografías'}`;
+    await this.loadings.whileLoading({ message }, async () => {
       const picked = checkValidFiles(files, this.reviewImages().length, this.reviewImagesMax);
       for (const file of picked.invalid) {
         this.logger.error('[ReviewPage] Descartando foto inválida', file);
@@ -302,9 +297,7 @@ export class ReviewPage implements OnInit {
           this.logger.error('[ReviewPage] Error procesando imágenes', error);
         }
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   removeImage(photo: ReviewImage): void {
@@ -326,26 +319,24 @@ export class ReviewPage implements OnInit {
       return;
     }
     this.sending = true;
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: 'Enviando evaluación',
+    const sent = await this.loadings.whileLoading({ message: 'Enviando evaluación' }, async () => {
+      try {
+        await this.delivery.send(
+          () => buildReviewRequest(this.place(), answers, value),
+          this.reviewImages(),
+        );
+      } catch (error) {
+        this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
+        return false;
+      }
+      this.stats.trackEvent('review_place');
+      return true;
     });
-    await loading.present();
-    try {
-      await this.delivery.send(
-        () => buildReviewRequest(this.place(), answers, value),
-        this.reviewImages(),
-      );
-    } catch (error) {
-      this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
-      await loading.dismiss();
+    if (!sent) {
       this.sending = false;
       await this.errors.showErrorMsg(SEND_FAILED_TEXT);
       return;
     }
-    this.stats.trackEvent('review_place');
-    await loading.dismiss();
     await this.dismiss();
     await this.successReview();
     this.stats.addNewEvent(this.eventLabelOrigin, 'boton');

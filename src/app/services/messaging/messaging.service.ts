@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Subject, firstValueFrom, from, switchMap } from 'rxjs';
+import { LoadingService } from '../loading.service';
 import { ApiAnswer } from '../models/api-answer';
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
@@ -44,7 +44,7 @@ export class MessagingService {
   private readonly native = inject(NativeBridgeService);
   private readonly push = inject(PUSH_PORT);
   private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(LoadingService);
   private readonly navigator = inject(NavigatorService);
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
@@ -183,18 +183,19 @@ export class MessagingService {
     return this.native.isNative() ? this.nativePermission() : this.webPermission(showOverlay);
   }
 
-  private async webPermission(showOverlay: boolean): Promise<boolean> {
-    let overlay: HTMLIonLoadingElement | undefined;
+  private webPermission(showOverlay: boolean): Promise<boolean> {
+    if (!showOverlay) return this.askWebPermission();
+    return this.loading.whileLoading(
+      {
+        message: 'Solicitando permiso para enviar notificaciones',
+        duration: PERMISSION_OVERLAY_DURATION,
+      },
+      () => this.askWebPermission(),
+    );
+  }
+
+  private async askWebPermission(): Promise<boolean> {
     try {
-      if (showOverlay) {
-        overlay = await this.loading.create({
-          cssClass: 'custom-loading',
-          spinner: 'dots',
-          message: 'Solicitando permiso para enviar notificaciones',
-          duration: PERMISSION_OVERLAY_DURATION,
-        });
-        await overlay.present();
-      }
       // A refusal, or a token source that hands out no token, is not a
       // registration: nothing goes to the server.
       if (!(await this.push.requestPermission())) {
@@ -211,8 +212,6 @@ export class MessagingService {
     } catch (error) {
       this.logger.error('[MessagingService] Error solicitando suscripción Web push', error);
       return false;
-    } finally {
-      await overlay?.dismiss().catch(() => undefined);
     }
   }
 

@@ -16,11 +16,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
+import { LoadingService } from '../../../services/loading.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
 import { mapSearchUrl } from '../../../services/places/place-google';
 import { PlaceService } from '../../../services/places/place.service';
@@ -83,7 +83,7 @@ export class PlaceSearch implements OnInit {
   private readonly placeService = inject(PlaceService);
   private readonly stats = inject(StatsService);
   private readonly errors = inject(ErrorService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly router = inject(Router);
   private readonly logger = inject(NGXLogger);
   private readonly destroyRef = inject(DestroyRef);
@@ -166,22 +166,19 @@ export class PlaceSearch implements OnInit {
   }
 
   private async selectGoogleItem(item: SearchResultItem): Promise<void> {
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: new IonicSafeString(SEARCHING_MESSAGE),
-    });
-    await loading.present();
-    try {
-      const place = await this.placeService.convertGooglePlaceToTalvorencaPlace(item);
-      void this.close({ place });
-      this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
-    } catch (error) {
-      this.logger.error('[PlaceSearch] error ', error);
-      void this.errors.showServerError();
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadings.whileLoading(
+      { message: new IonicSafeString(SEARCHING_MESSAGE) },
+      async () => {
+        try {
+          const place = await this.placeService.convertGooglePlaceToTalvorencaPlace(item);
+          void this.close({ place });
+          this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
+        } catch (error) {
+          this.logger.error('[PlaceSearch] error ', error);
+          void this.errors.showServerError();
+        }
+      },
+    );
   }
 
   private close(selection: PlaceSearchSelection | null): Promise<boolean> {
