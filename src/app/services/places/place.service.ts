@@ -25,7 +25,7 @@ import { Taxonomy } from '../models/taxonomy';
 import { SettingsService } from '../settings.service';
 import { StorageService } from '../storage.service';
 import { getDistance } from '../utils/distance';
-import { AutocompletePrediction, MapsApi, PlaceResult } from './google-maps-api';
+import { AutocompletePrediction, MapsApi, PlaceResult } from '../models/google-maps-api';
 import { GOOGLE_MAPS_LOADER, MapsConnection, MapsLoadState } from './maps-loader';
 import { API_METHODS, PlaceApi } from './place-api';
 import { PlaceListFilter } from './place-filter';

@@ -14,7 +14,7 @@ import { Subscription } from 'rxjs';
 import { AppEvent, EventService, LocationPoint } from '../../services/event.service';
 import { Place } from '../../services/models/place';
 import { NativeBridgeService } from '../../services/native-bridge.service';
-import { GoogleMap, MapsApi } from '../../services/places/google-maps-api';
+import { GoogleMap, MapsApi } from '../../services/models/google-maps-api';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
 import { MarkerLayer } from './marker-layer';

@@ -10,10 +10,10 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Observable, Subject, from, of, share, switchMap } from 'rxjs';
-import { SearchbarLabelDirective } from '../../../places/components/searchbar-label.directive';
-import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../places/home/place-search-rules';
+import { SearchbarLabelDirective } from '../../../shell/search/searchbar-label.directive';
+import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../shell/search/search-rules';
 import { ErrorService } from '../../../services/error.service';
-import { AutocompletePrediction } from '../../../services/places/google-maps-api';
+import { AutocompletePrediction } from '../../../services/models/google-maps-api';
 import { PlaceService } from '../../../services/places/place.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
 

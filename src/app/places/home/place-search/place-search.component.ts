@@ -26,9 +26,9 @@ import { mapSearchUrl } from '../../../services/places/place-google';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
-import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
+import { SearchbarLabelDirective } from '../../../shell/search/searchbar-label.directive';
 import { navigateToPlace } from '../../components/navigate-to-place';
-import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
+import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../shell/search/search-rules';
 
 /** What the place search closes with: a place, or the wish for the new-place form. */
 export interface PlaceSearchSelection {
