@@ -34,6 +34,7 @@ import { Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { PoweredByGoogleComponent } from '../../shell/powered-by-google/powered-by-google.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
 import { PlaceComponent } from '../components/place-card/place.component';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
@@ -57,6 +58,7 @@ interface CompletableEvent {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PoweredByGoogleComponent,
     HeaderComponent,
     IonContent,
     IonRefresher,

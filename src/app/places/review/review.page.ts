@@ -26,7 +26,6 @@ import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   checkmarkCircleOutline,
-  closeCircleOutline,
   helpBuoy,
   imageOutline,
   imagesOutline,
@@ -43,11 +42,12 @@ import { Taxonomy } from '../../services/models/taxonomy';
 import { ImageUtilsService } from '../../services/image-utils.service';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
-import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
+import { CategoryStepComponent } from '../components/category-step/category-step.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { SafeHtmlPipe } from '../components/pipes/safe-html.pipe';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
+import { PhotoThumbnailsComponent } from './photo-thumbnails.component';
 import { ReviewDelivery } from './review-delivery';
 import {
   COMMENT_MAX,
@@ -103,7 +103,8 @@ const CHOICES = [
   imports: [
     ModalHeaderComponent,
     ReactiveFormsModule,
-    DecodeHtmlEntitiesPipe,
+    CategoryStepComponent,
+    PhotoThumbnailsComponent,
     SafeHtmlPipe,
     TaxonomyPipe,
     IonButton,
@@ -187,7 +188,6 @@ export class ReviewPage implements OnInit {
     addIcons({
       addCircleOutline,
       checkmarkCircleOutline,
-      closeCircleOutline,
       helpBuoy,
       imageOutline,
       imagesOutline,
