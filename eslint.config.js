@@ -78,6 +78,19 @@ export default tseslint.config(
     },
   },
   {
+    // A port names what a service needs; the file that chooses its implementation imports both.
+    files: ['src/app/services/**/*-port.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicIndex],
+          patterns: [{ regex: '^\\./', message: 'A port imports none of its implementations.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },

@@ -15,7 +15,8 @@ import { UserService } from '../user/user.service';
 import { getApiUrl } from '../utils/api-url';
 import { keepUntilFailure } from '../utils/until-failure';
 import { clickPath, pushAlertMessage } from './push-alert';
-import { PUSH_PORT, PushListener } from './push-port';
+import { PUSH_PORT } from './push-channel';
+import { PushListener } from './push-port';
 
 export const API_METHODS = {
   messages: '/messages',
