@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, Signal, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { Position } from '@capacitor/geolocation';
 import { NGXLogger } from 'ngx-logger';
@@ -58,7 +58,6 @@ export class UserService {
       socialSignIn: inject(SocialSignInService),
       native: inject(NativeBridgeService),
       errors: inject(ErrorService),
-      zone: inject(NgZone),
     },
     this.account,
     (user) => this.signedIn(user),
