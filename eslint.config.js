@@ -4,6 +4,15 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Once start-up code reaches the index of @ionic/angular, the bundler
+// puts every control any screen uses into the initial bundle.
+const ionicIndex = {
+  name: '@ionic/angular',
+  message:
+    'Import each control, controller or provider from its own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide…).',
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'out-tsc/', 'reports/', 'test-results/', '.angular/', 'node_modules/'] },
   {
@@ -34,19 +43,49 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
-      // Once start-up code reaches the index of @ionic/angular, the bundler
-      // puts every control any screen uses into the initial bundle.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicIndex] }],
+    },
+  },
+  {
+    // What two features share lives in shell/ or services/, never in one feature's folder.
+    files: ['src/app/account/**/*.ts', 'src/app/content/**/*.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ionicIndex],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message:
-                'Import each control, controller or provider from its own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide…).',
-              allowTypeImports: true,
+              regex: '^(\\.\\./)+places/',
+              message: 'Move what both features use to shell/ or services/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Records depend on nothing but each other.
+    files: ['src/app/services/models/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicIndex],
+          patterns: [{ regex: '^\\.\\./', message: 'A model imports only other models.' }],
+        },
+      ],
+    },
+  },
+  {
+    // A port names what a service needs; the file that chooses its implementation imports both.
+    files: ['src/app/services/**/*-port.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicIndex],
+          patterns: [{ regex: '^\\./', message: 'A port imports none of its implementations.' }],
         },
       ],
     },

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import type { LocationPoint } from '../src/app/services/event.service';
 import type { Place } from '../src/app/services/models/place';
-import type { LatLngLiteral } from '../src/app/services/places/google-maps-api';
+import type { LatLngLiteral } from '../src/app/services/models/google-maps-api';
 import { MARKER_CATEGORIES } from '../src/app/shell/map-view/place-marker';
 import { expectAccessible } from './support/a11y';
 import { openApp } from './support/app';

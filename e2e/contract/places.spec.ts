@@ -262,7 +262,7 @@ test.describe('place service over the server double and the maps stand-in', () =
     await page.evaluate(() => {
       const maps = (
         window as unknown as {
-          google: { maps: import('../../src/app/services/places/google-maps-api').MapsApi };
+          google: { maps: import('../../src/app/services/models/google-maps-api').MapsApi };
         }
       ).google.maps;
       // A map of its own, beside the pane's.

@@ -48,6 +48,29 @@ const PUSH_SOURCES = ['web', 'ios', 'android'];
 const emailTaken = () =>
   new HttpError(409, 'email_exists', 'El correo electrónico ya tiene una cuenta.');
 
+/**
+ * The checks that account creation and editing share: the nonce, the e-mail,
+ * the new password (optional when editing) and the required texts; yields
+ * the new password, or null when editing leaves it empty.
+ */
+function checkAccountForm(ctx, values, { passwordRequired }) {
+  requireNonce(ctx, 'login', values.nonce);
+  if (!isEmail(values.email)) throw new HttpError(400, 'rest_invalid_form', 'Email inválido.');
+  const password = formPassword(values, { required: passwordRequired });
+  requireFormText(values, ['name', 'surname', 'city', 'province', 'country']);
+  return password;
+}
+
+/** The profile texts of an account form, as the account keeps them. */
+const formProfile = (values) => ({
+  name: values.name,
+  surname: values.surname,
+  company: values.company,
+  city: values.city,
+  province: values.province,
+  country: values.country,
+});
+
 function socialSignIn(ctx, provider, identity) {
   if (identity.email_verified === false || identity.email_verified === 'false') {
     throw new HttpError(
@@ -130,10 +153,7 @@ export function register(router, ctx) {
     const form = await readMultipart(req);
     const avatar = checkFormOrder(form, CREATE_ACCOUNT_FIELDS);
     const { values } = form;
-    requireNonce(ctx, 'login', values.nonce);
-    if (!isEmail(values.email)) throw new HttpError(400, 'rest_invalid_form', 'Email inválido.');
-    const password = formPassword(values, { required: true });
-    requireFormText(values, ['name', 'surname', 'city', 'province', 'country']);
+    const password = checkAccountForm(ctx, values, { passwordRequired: true });
     if (!formBoolean(values, 'gdpr')) {
       throw new HttpError(400, 'rest_invalid_form', 'Hay que aceptar la política de privacidad.');
     }
@@ -147,12 +167,7 @@ export function register(router, ctx) {
       recoveryToken: null,
       googleSub: null,
       appleSub: null,
-      name: values.name,
-      surname: values.surname,
-      company: values.company,
-      city: values.city,
-      province: values.province,
-      country: values.country,
+      ...formProfile(values),
       avatar: avatar ? avatarDataUrl(avatar) : '',
       language: 'es',
       push: false,
@@ -173,10 +188,7 @@ export function register(router, ctx) {
     const account = requireAccount(req, ctx);
     const avatar = checkFormOrder(form, UPDATE_ACCOUNT_FIELDS);
     const { values } = form;
-    requireNonce(ctx, 'login', values.nonce);
-    if (!isEmail(values.email)) throw new HttpError(400, 'rest_invalid_form', 'Email inválido.');
-    const password = formPassword(values, { required: false });
-    requireFormText(values, ['name', 'surname', 'city', 'province', 'country']);
+    const password = checkAccountForm(ctx, values, { passwordRequired: false });
     const flags = {
       push: formBoolean(values, 'push'),
       newsletter: formBoolean(values, 'newsletter'),
@@ -194,12 +206,7 @@ export function register(router, ctx) {
     }
     Object.assign(account, {
       email: values.email.trim(),
-      name: values.name,
-      surname: values.surname,
-      company: values.company,
-      city: values.city,
-      province: values.province,
-      country: values.country,
+      ...formProfile(values),
       ...flags,
       workLocation: work && { ...work, address: values.workAddress },
       homeLocation: home && { ...home, address: values.homeAddress },

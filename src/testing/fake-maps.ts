@@ -12,7 +12,7 @@ import {
   PlaceSearchPagination,
   PlaceSearchRequest,
   PlacesServiceStatus,
-} from '../app/services/places/google-maps-api';
+} from '../app/services/models/google-maps-api';
 
 const STATUSES: PlacesServiceStatus[] = [
   'OK',

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeolocationPlugin, Position, PositionOptions } from '@capacitor/geolocation';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
+import { LoadingService } from './loading.service';
 import { NativeBridgeService } from './native-bridge.service';
 import { withTimeout } from './utils/with-timeout';
 
@@ -33,31 +33,23 @@ export const PERMISSION_WAIT_LIMIT = 30000;
 export class GeolocationService {
   private readonly plugin = inject(GEOLOCATION_PLUGIN);
   private readonly native = inject(NativeBridgeService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly logger = inject(NGXLogger);
 
   /** Yields whether the location permission is granted; never fails. */
   async requestPermission(): Promise<boolean> {
     this.logger.debug('[GeolocationSevice] Solicitando permisos de localización');
-    const loading = await this.loadings
-      .create({
-        cssClass: 'custom-loading',
-        spinner: 'dots',
-        message: 'Solicitando permisos de localización',
-      })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .catch(() => undefined);
-    let granted = false;
-    try {
-      granted = this.native.platform() === 'web' ? await this.askBrowser() : await this.askPhone();
-    } catch (error) {
-      this.logger.error('[GeolocationSevice] requestPermissions error: ', error);
-    }
-    await loading?.dismiss().catch(() => undefined);
-    return granted;
+    return this.loadings.whileLoading(
+      { message: 'Solicitando permisos de localización' },
+      async () => {
+        try {
+          return this.native.platform() === 'web' ? await this.askBrowser() : await this.askPhone();
+        } catch (error) {
+          this.logger.error('[GeolocationSevice] requestPermissions error: ', error);
+          return false;
+        }
+      },
+    );
   }
 
   /** The device position, or the plugin's failure unchanged. */

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -176,14 +175,11 @@ describe('AppComponent start-up', () => {
     );
   });
 
-  it('opens the path of an app link inside the update cycle', async () => {
+  it('opens the path of an app link', async () => {
     const app = start();
     await app.started;
     const listener = native.onAppUrlOpen.mock.calls[0][0] as (url: string) => void;
-    const zone = TestBed.inject(NgZone);
-    const run = vi.spyOn(zone, 'run');
     listener('https://talvorenca.es/place/42?from=mail#report');
-    expect(run).toHaveBeenCalled();
     expect(navigateByUrl).toHaveBeenCalledWith('/place/42');
   });
 

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  Injector,
-  NgZone,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -62,7 +55,6 @@ export class AppComponent {
   private readonly places = inject(PlaceService);
   private readonly router = inject(Router);
   protected readonly screenFocus = inject(ScreenFocusService);
-  private readonly zone = inject(NgZone);
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
@@ -101,10 +93,8 @@ export class AppComponent {
 
   async captureDeepLinks(): Promise<void> {
     await this.native.onAppUrlOpen((url) => {
-      this.zone.run(() => {
-        const path = appLinkPath(url);
-        if (path) void this.router.navigateByUrl(path);
-      });
+      const path = appLinkPath(url);
+      if (path) void this.router.navigateByUrl(path);
     });
   }
 

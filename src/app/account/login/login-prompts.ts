@@ -3,9 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService, alertHtml } from '../../services/error.service';
+import { LoadingService } from '../../services/loading.service';
 import { UserService } from '../../services/user/user.service';
 
 /** The HTTP status of a failure; undefined for failures without one (a closed dialog). */
@@ -30,7 +30,7 @@ export class LoginPrompts {
   private readonly users = inject(UserService);
   private readonly errors = inject(ErrorService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly logger = inject(NGXLogger);
 
   async showErrorLogin(): Promise<void> {
@@ -61,23 +61,25 @@ export class LoginPrompts {
   }
 
   async resendVerification(email: string, password: string): Promise<void> {
-    const loading = await this.createLoading('Solicitando verificación');
-    try {
-      await this.users.resendVerification(email, password);
-    } catch (error) {
-      this.logger.error('[LoginPage] Error reenviando la verificación', error);
-      await loading?.dismiss().catch(() => undefined);
-      if (codeOf(error) === 'email_verified') {
-        await this.errors.showErrorMsg('La cuenta ya está verificada');
-      } else {
-        await this.errors.showServerError();
-      }
-      return;
-    }
-    try {
-      await this.router.navigate(['/verify-account', ':token', { email }]);
-    } finally {
-      await loading?.dismiss().catch(() => undefined);
+    // The overlay stays up until the verification screen is open; a failure is told once it has closed.
+    const failure = await this.loadings.whileLoading(
+      { message: 'Solicitando verificación' },
+      async () => {
+        try {
+          await this.users.resendVerification(email, password);
+        } catch (error) {
+          this.logger.error('[LoginPage] Error reenviando la verificación', error);
+          return { error };
+        }
+        await this.router.navigate(['/verify-account', ':token', { email }]);
+        return undefined;
+      },
+    );
+    if (!failure) return;
+    if (codeOf(failure.error) === 'email_verified') {
+      await this.errors.showErrorMsg('La cuenta ya está verificada');
+    } else {
+      await this.errors.showServerError();
     }
   }
 
@@ -137,24 +139,6 @@ export class LoginPrompts {
         },
       ],
     });
-  }
-
-  // --- Overlays ---------------------------------------------------------------------
-
-  /** A shown "custom-loading" overlay; none when it cannot show. */
-  async createLoading(message: string): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const loading = await this.loadings.create({
-        cssClass: 'custom-loading',
-        spinner: 'dots',
-        message,
-      });
-      await loading.present();
-      return loading;
-    } catch (error) {
-      this.logger.error('[LoginPage] Error mostrando la espera', error);
-      return undefined;
-    }
   }
 
   private async presentAlert(options: AlertOptions): Promise<void> {

@@ -35,6 +35,7 @@ import { NGXLogger } from 'ngx-logger';
 import { Subscription, from, map, switchMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ErrorService } from '../../services/error.service';
+import { Loading, LoadingService } from '../../services/loading.service';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { SocialUser, User } from '../../services/models/user';
 import { NativeBridgeService } from '../../services/native-bridge.service';
@@ -104,6 +105,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly messaging = inject(MessagingService);
   private readonly prompts = inject(LoginPrompts);
   private readonly errors = inject(ErrorService);
+  private readonly loadings = inject(LoadingService);
   private readonly googleIdentity = inject(GoogleIdentityService);
   private readonly socialSignIn = inject(SocialSignInService);
   private readonly bridge = inject(NativeBridgeService);
@@ -147,7 +149,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** Whether the screen is on show; the Ionic outlet keeps it while another screen is on top. */
   private shown = true;
   private destroyed = false;
-  private loading?: HTMLIonLoadingElement;
+  private loading?: Loading;
 
   constructor() {
     addIcons({
@@ -276,16 +278,16 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.logger.error('[LoginPage] Error autenticando', error);
     const status = statusOf(error);
     const code = codeOf(error);
+    // Account creation opens under the overlay; an alert shows once it has closed.
     if (status === 404) {
       await this.showCreateAccount((error as { socialUser: SocialUser }).socialUser);
-    } else if (status === 403 && code === 'email_not_verified') {
-      await this.dismissLoading();
-      await this.prompts.showNeedActivation();
-    } else if (status === 403 && code === 'gmail_not_verified') {
-      await this.dismissLoading();
-      await this.prompts.showNeedGmailActivation();
     }
     await this.dismissLoading();
+    if (status === 403 && code === 'email_not_verified') {
+      await this.prompts.showNeedActivation();
+    } else if (status === 403 && code === 'gmail_not_verified') {
+      await this.prompts.showNeedGmailActivation();
+    }
   }
 
   private async showCreateAccount(socialUser: SocialUser): Promise<void> {
@@ -319,13 +321,13 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   // --- Overlays ---------------------------------------------------------------------
 
   private async showLoading(): Promise<void> {
-    this.loading = await this.prompts.createLoading('Autenticando usuario');
+    this.loading = await this.loadings.show({ message: 'Autenticando usuario' });
   }
 
   private async dismissLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = undefined;
-    await loading?.dismiss().catch(() => undefined);
+    await loading?.dismiss();
   }
 
   private async socialLogin(signIn: () => Promise<User>): Promise<void> {

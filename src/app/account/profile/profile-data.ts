@@ -1,6 +1,6 @@
 import { Challenge } from '../../services/models/challenge';
 import { AccomplishedChallenge, UserStats } from '../../services/models/user';
-import { scoreBand } from '../../places/components/score/score-band';
+import { scoreBand } from '../../shell/score/score-band';
 
 /** A challenge as the profile lists it: its id and title. */
 export type ChallengeRow = Pick<Challenge, 'id' | 'challenge'>;

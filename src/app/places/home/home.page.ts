@@ -23,17 +23,18 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { add, caretDownCircleOutline, closeCircle, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { EventService, LocationPoint } from '../../services/event.service';
+import { Loading, LoadingService } from '../../services/loading.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { Place } from '../../services/models/place';
 import { PlaceService } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { PoweredByGoogleComponent } from '../../shell/powered-by-google/powered-by-google.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
 import { PlaceComponent } from '../components/place-card/place.component';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
@@ -57,6 +58,7 @@ interface CompletableEvent {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PoweredByGoogleComponent,
     HeaderComponent,
     IonContent,
     IonRefresher,
@@ -86,7 +88,7 @@ export class HomePage implements OnInit {
   private readonly participation = inject(HomeParticipation);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly window = inject(CUSTOM_WINDOW);
   private readonly logger = inject(NGXLogger);
   private readonly destroyRef = inject(DestroyRef);
@@ -106,7 +108,7 @@ export class HomePage implements OnInit {
   protected readonly showChip = this.results.showChip;
   private locationEnabled = false;
   private refreshingLocation = false;
-  private loading?: HTMLIonLoadingElement;
+  private loading?: Loading;
 
   protected readonly headerWords = computed(() =>
     listHeaderWords(this.foundRows(), this.position()),
@@ -298,19 +300,12 @@ export class HomePage implements OnInit {
 
   private async showLoading(message = 'Cargando', duration = 5000): Promise<void> {
     await this.dismissLoading();
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message,
-      duration,
-    });
-    this.loading = loading;
-    await loading.present();
+    this.loading = await this.loadings.show({ message, duration });
   }
 
   private async dismissLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = undefined;
-    await loading?.dismiss().catch(() => undefined);
+    await loading?.dismiss();
   }
 }

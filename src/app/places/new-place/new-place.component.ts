@@ -15,7 +15,7 @@ import { ErrorService, alertHtml } from '../../services/error.service';
 import { Place } from '../../services/models/place';
 import { Taxonomy } from '../../services/models/taxonomy';
 import { PlaceService } from '../../services/places/place.service';
-import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
+import { CategoryStepComponent } from '../components/category-step/category-step.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { reviewModal } from '../review/review.page';
@@ -54,7 +54,7 @@ const requiredText = () =>
   imports: [
     ModalHeaderComponent,
     ReactiveFormsModule,
-    DecodeHtmlEntitiesPipe,
+    CategoryStepComponent,
     IonButton,
     IonContent,
     IonInput,

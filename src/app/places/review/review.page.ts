@@ -21,13 +21,11 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   checkmarkCircleOutline,
-  closeCircleOutline,
   helpBuoy,
   imageOutline,
   imagesOutline,
@@ -36,6 +34,7 @@ import {
 import { NGXLogger } from 'ngx-logger';
 import { environment as settings } from '../../../environments/environment';
 import { ErrorService } from '../../services/error.service';
+import { LoadingService } from '../../services/loading.service';
 import { Challenge } from '../../services/models/challenge';
 import { Place } from '../../services/models/place';
 import { ReviewImage, ReviewQuestion } from '../../services/models/review';
@@ -43,11 +42,12 @@ import { Taxonomy } from '../../services/models/taxonomy';
 import { ImageUtilsService } from '../../services/image-utils.service';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
-import { DecodeHtmlEntitiesPipe } from '../components/pipes/decode-html-entities.pipe';
+import { CategoryStepComponent } from '../components/category-step/category-step.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { sameOption } from '../components/same-option';
 import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { TaxonomyPipe } from '../components/pipes/taxonomy.pipe';
+import { PhotoThumbnailsComponent } from './photo-thumbnails.component';
 import { ReviewDelivery } from './review-delivery';
 import {
   COMMENT_MAX,
@@ -106,7 +106,8 @@ const CHOICES = [
   imports: [
     ModalHeaderComponent,
     ReactiveFormsModule,
-    DecodeHtmlEntitiesPipe,
+    CategoryStepComponent,
+    PhotoThumbnailsComponent,
     SafeHtmlPipe,
     TaxonomyPipe,
     IonButton,
@@ -127,7 +128,7 @@ export class ReviewPage implements OnInit {
   private readonly errors = inject(ErrorService);
   private readonly stats = inject(StatsService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly logger = inject(NGXLogger);
   /** The modal this screen is shown in. */
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -197,7 +198,6 @@ export class ReviewPage implements OnInit {
     addIcons({
       addCircleOutline,
       checkmarkCircleOutline,
-      closeCircleOutline,
       helpBuoy,
       imageOutline,
       imagesOutline,
@@ -294,13 +294,8 @@ export class ReviewPage implements OnInit {
     input.value = '';
     if (!files.length) return;
     const questionId = this.selectedQuestion;
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: `Procesando ${files.length === 1 ? 'fotografía' : 'fotografías'}`,
-    });
-    await loading.present();
-    try {
+    const message = `Procesando ${files.length === 1 ? 'fotografía' : 'fotografías'}`;
+    await this.loadings.whileLoading({ message }, async () => {
       const picked = checkValidFiles(files, this.reviewImages().length, this.reviewImagesMax);
       for (const file of picked.invalid) {
         this.logger.error('[ReviewPage] Descartando foto inválida', file);
@@ -317,9 +312,7 @@ export class ReviewPage implements OnInit {
           this.logger.error('[ReviewPage] Error procesando imágenes', error);
         }
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   removeImage(photo: ReviewImage): void {
@@ -341,31 +334,29 @@ export class ReviewPage implements OnInit {
       return;
     }
     this.sending = true;
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: 'Enviando evaluación',
+    const sent = await this.loadings.whileLoading({ message: 'Enviando evaluación' }, async () => {
+      try {
+        await this.delivery.send(
+          () => buildReviewRequest(this.reviewed(), answers, value),
+          this.reviewImages(),
+        );
+      } catch (error) {
+        this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
+        return false;
+      }
+      this.stats.trackEvent('review_place');
+      return true;
     });
-    await loading.present();
-    try {
-      await this.delivery.send(
-        () => buildReviewRequest(this.reviewed(), answers, value),
-        this.reviewImages(),
-      );
-    } catch (error) {
-      this.logger.error('[ReviewPage] Se ha producido un error enviando la review', error);
+    if (!sent) {
       if (this.delivery.reviewStored) {
         // Sending again uploads only the missing photos, so the screen keeps what the server has.
         this.reviewStored.set(true);
         form.disable();
       }
-      await loading.dismiss();
       this.sending = false;
       await this.errors.showErrorMsg(SEND_FAILED_TEXT);
       return;
     }
-    this.stats.trackEvent('review_place');
-    await loading.dismiss();
     await this.dismiss();
     await this.successReview();
     this.stats.addNewEvent(this.eventLabelOrigin, 'boton');

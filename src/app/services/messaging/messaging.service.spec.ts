@@ -13,7 +13,8 @@ import { StorageService } from '../storage.service';
 import { UserService } from '../user/user.service';
 import { getApiUrl } from '../utils/api-url';
 import { MessagingService, PERMISSION_WAIT_LIMIT } from './messaging.service';
-import { PUSH_PORT, PushListener } from './push-port';
+import { PUSH_PORT } from './push-channel';
+import { PushListener } from './push-port';
 
 const MESSAGES: UserMessage[] = [
   { postId: 1, title: 'Uno', body: 'a', link: '' },

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Observable, Subject, firstValueFrom, from, switchMap } from 'rxjs';
+import { LoadingService } from '../loading.service';
 import { ApiAnswer, answerRecord, memberList } from '../models/api-answer';
 import { PushNotice, UserMessage } from '../models/message';
 import { NativeBridgeService } from '../native-bridge.service';
@@ -16,7 +16,8 @@ import { getApiUrl } from '../utils/api-url';
 import { keepUntilFailure } from '../utils/until-failure';
 import { withTimeout } from '../utils/with-timeout';
 import { clickPath, pushAlertMessage } from './push-alert';
-import { PUSH_PORT, PushListener } from './push-port';
+import { PUSH_PORT } from './push-channel';
+import { PushListener } from './push-port';
 
 export const API_METHODS = {
   messages: '/messages',
@@ -47,7 +48,7 @@ export class MessagingService {
   private readonly native = inject(NativeBridgeService);
   private readonly push = inject(PUSH_PORT);
   private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(LoadingService);
   private readonly navigator = inject(NavigatorService);
   private readonly logger = inject(NGXLogger);
   private readonly document = inject(DOCUMENT);
@@ -189,18 +190,19 @@ export class MessagingService {
     return this.native.isNative() ? this.nativePermission() : this.webPermission(showOverlay);
   }
 
-  private async webPermission(showOverlay: boolean): Promise<boolean> {
-    let overlay: HTMLIonLoadingElement | undefined;
+  private webPermission(showOverlay: boolean): Promise<boolean> {
+    if (!showOverlay) return this.askWebPermission();
+    return this.loading.whileLoading(
+      {
+        message: 'Solicitando permiso para enviar notificaciones',
+        duration: PERMISSION_OVERLAY_DURATION,
+      },
+      () => this.askWebPermission(),
+    );
+  }
+
+  private async askWebPermission(): Promise<boolean> {
     try {
-      if (showOverlay) {
-        overlay = await this.loading.create({
-          cssClass: 'custom-loading',
-          spinner: 'dots',
-          message: 'Solicitando permiso para enviar notificaciones',
-          duration: PERMISSION_OVERLAY_DURATION,
-        });
-        await overlay.present();
-      }
       // A prompt left unanswered or a subscription that never settles counts as a failure.
       const token = await withTimeout(
         this.webToken(),
@@ -222,8 +224,6 @@ export class MessagingService {
     } catch (error) {
       this.logger.error('[MessagingService] Error solicitando suscripción Web push', error);
       return false;
-    } finally {
-      await overlay?.dismiss().catch(() => undefined);
     }
   }
 

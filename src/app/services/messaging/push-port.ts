@@ -1,8 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
 import { PushNotice } from '../models/message';
-import { NativeBridgeService } from '../native-bridge.service';
-import { NativePush } from './native-push';
-import { WebPush } from './web-push';
 
 /** What a push channel reports to the messaging service. */
 export interface PushListener {
@@ -37,9 +33,3 @@ export interface PushPort {
   /** Forgets this device's token at the push service. */
   deleteToken(): Promise<void>;
 }
-
-/** The push channel of the platform the application runs on. */
-export const PUSH_PORT = new InjectionToken<PushPort>('PushPort', {
-  providedIn: 'root',
-  factory: () => (inject(NativeBridgeService).isNative() ? inject(NativePush) : inject(WebPush)),
-});

@@ -1,4 +1,4 @@
-import { AutocompletePrediction, PlaceResult } from '../places/google-maps-api';
+import { AutocompletePrediction, PlaceResult } from './google-maps-api';
 
 /** The server's id of a place. */
 export type PlaceId = number | string;

@@ -1,4 +1,4 @@
-import { MapsApi } from './google-maps-api';
+import { MapsApi } from '../models/google-maps-api';
 import { MAPS_CALLBACK, MAPS_SCRIPT_OPTIONS, loadMapsScript } from './maps-loader';
 
 type TestWindow = Window & { google?: { maps?: MapsApi }; [MAPS_CALLBACK]?: () => void };

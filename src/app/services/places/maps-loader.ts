@@ -3,7 +3,7 @@ import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable, filter, map, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FirstScreen } from '../first-screen';
-import { MapsApi } from './google-maps-api';
+import { MapsApi } from '../models/google-maps-api';
 
 /** Loads the maps script and yields its library; fails when it cannot. */
 export type MapsLoader = () => Promise<MapsApi>;

@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { Place, SearchResultItem } from '../models/place';
-import { AutocompletePrediction, PlaceResult, PlacesService } from './google-maps-api';
+import { AutocompletePrediction, PlaceResult, PlacesService } from '../models/google-maps-api';
 import { MapsUnavailableError } from './maps-loader';
 import {
   PlaceServiceSetup,

@@ -9,7 +9,7 @@ import {
   PlaceSearchRequest,
   PlacesService,
   PlacesServiceStatus,
-} from './google-maps-api';
+} from '../models/google-maps-api';
 import { MapsConnection } from './maps-loader';
 import { PlaceApi } from './place-api';
 

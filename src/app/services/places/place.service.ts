@@ -25,9 +25,9 @@ import { Taxonomy } from '../models/taxonomy';
 import { SettingsService } from '../settings.service';
 import { StorageService } from '../storage.service';
 import { getDistance } from '../utils/distance';
-import { AutocompletePrediction, MapsApi, PlaceResult } from './google-maps-api';
+import { AutocompletePrediction, MapsApi, PlaceResult } from '../models/google-maps-api';
 import { GOOGLE_MAPS_LOADER, MapsConnection, MapsLoadState } from './maps-loader';
-import { API_METHODS, PlaceApi } from './place-api';
+import { PlaceApi } from './place-api';
 import { PlaceListFilter } from './place-filter';
 import { ALL_DETAIL_FIELDS, PlaceGoogle, placeFromGoogleDetails } from './place-google';
 import { PlaceTaxonomies } from './place-taxonomy';
@@ -68,8 +68,6 @@ export class PlaceService {
   private readonly logger = inject(NGXLogger);
   private readonly http = inject(HttpClient);
 
-  /** Server paths, by operation. */
-  readonly API_METHODS = API_METHODS;
   private readonly api = new PlaceApi(this.http);
   private readonly maps = new MapsConnection(inject(GOOGLE_MAPS_LOADER), this.logger);
   /** Restricts every prediction request. */

@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { FirstScreen } from '../first-screen';
-import { DeferredAnalytics } from './deferred-analytics';
-import { VendorAnalytics } from './vendor-analytics';
-
 /** Parameters of one analytics event. */
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -19,12 +14,3 @@ export interface AnalyticsPort {
   /** Sets the web library's user id; null clears it. */
   setUserId(id: string | null): Promise<void>;
 }
-
-/**
- * The analytics client starts once the first screen is drawn and the
- * browser is idle; what is sent before waits for it, in order.
- */
-export const ANALYTICS_PORT = new InjectionToken<AnalyticsPort>('AnalyticsPort', {
-  providedIn: 'root',
-  factory: () => new DeferredAnalytics(inject(VendorAnalytics), inject(FirstScreen).idle),
-});

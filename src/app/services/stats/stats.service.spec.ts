@@ -6,7 +6,8 @@ import { NGXLogger } from 'ngx-logger';
 import { MemoryLogger } from '../../../testing';
 import { environment } from '../../../environments/environment';
 import { NativeBridgeService, PlatformName } from '../native-bridge.service';
-import { ANALYTICS_PORT, AnalyticsParams } from './analytics-port';
+import { ANALYTICS_PORT } from './analytics-client';
+import { AnalyticsParams } from './analytics-port';
 import { REDACTED, redactAddress, redactSegments } from './redact';
 import { SCREEN_VIEW_DELAY, StatsService } from './stats.service';
 

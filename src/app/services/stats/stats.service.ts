@@ -16,7 +16,8 @@ import { NGXLogger } from 'ngx-logger';
 import { filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NativeBridgeService } from '../native-bridge.service';
-import { ANALYTICS_PORT, AnalyticsParams } from './analytics-port';
+import { ANALYTICS_PORT } from './analytics-client';
+import { AnalyticsParams } from './analytics-port';
 import { redactAddress, redactSegments, redactTree } from './redact';
 
 /** Each screen view is sent this long after its route activation (ms). */

@@ -1,5 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { NgZone } from '@angular/core';
 import { JwtHelperService } from '@auth0/angular-jwt';
 import { NGXLogger } from 'ngx-logger';
 import { Subject } from 'rxjs';
@@ -40,7 +39,6 @@ export interface SocialProviders {
   socialSignIn: SocialSignInService;
   native: NativeBridgeService;
   errors: ErrorService;
-  zone: NgZone;
 }
 
 /**
@@ -90,9 +88,7 @@ export class UserSocialSignIn {
       itp_support: true,
       ux_mode: 'popup',
       context: 'signin',
-      // Google's script calls back from outside Angular.
-      callback: (response) =>
-        this.providers.zone.run(() => this.googleLoginEmitter.next(response.credential)),
+      callback: (response) => this.googleLoginEmitter.next(response.credential),
     });
     this.logger.info('[UserService] Google API Inicializado');
   }

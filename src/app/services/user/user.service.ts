@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, Injectable, NgZone, Signal, inject } from '@angular/core';
+import { DestroyRef, Injectable, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { Position } from '@capacitor/geolocation';
 import { NGXLogger } from 'ngx-logger';
@@ -73,7 +73,6 @@ export class UserService {
       socialSignIn: inject(SocialSignInService),
       native: inject(NativeBridgeService),
       errors: inject(ErrorService),
-      zone: inject(NgZone),
     },
     this.account,
     (user) => this.signedIn(user),

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, of } from 'rxjs';
-import { MapsApi } from '../../services/places/google-maps-api';
+import { MapsApi } from '../../services/models/google-maps-api';
 import { AppEvent, EventService } from '../../services/event.service';
 import { Place } from '../../services/models/place';
 import { NativeBridgeService } from '../../services/native-bridge.service';

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   afterNextRender,
   inject,
   signal,
@@ -14,7 +13,7 @@ import { Subscription } from 'rxjs';
 import { AppEvent, EventService, LocationPoint } from '../../services/event.service';
 import { Place } from '../../services/models/place';
 import { NativeBridgeService } from '../../services/native-bridge.service';
-import { GoogleMap, MapsApi } from '../../services/places/google-maps-api';
+import { GoogleMap, MapsApi } from '../../services/models/google-maps-api';
 import { PlaceService } from '../../services/places/place.service';
 import { StatsService } from '../../services/stats/stats.service';
 import { MarkerLayer } from './marker-layer';
@@ -52,7 +51,6 @@ export class MapView {
   private readonly places = inject(PlaceService);
   private readonly stats = inject(StatsService);
   private readonly logger = inject(NGXLogger);
-  private readonly zone = inject(NgZone);
 
   private readonly maskShown = signal(true);
   private readonly shownMarkers = signal<PlaceMarker[]>(decorativeMarkers());
@@ -210,10 +208,7 @@ export class MapView {
     try {
       this.maps = maps;
       this.map = new maps.Map(element, this.mapOptions);
-      // The maps library calls this from its own DOM listener: the click re-enters Angular.
-      this.layer = new MarkerLayer(maps, this.map, (place) =>
-        this.zone.run(() => this.showPlace(place)),
-      );
+      this.layer = new MarkerLayer(maps, this.map, (place) => this.showPlace(place));
       this.redraw();
       // Places that came before the map get their fitting now.
       if (this.markers().some((marker) => marker.place)) this.fitBoundsToMarkers();

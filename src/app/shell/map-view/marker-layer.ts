@@ -5,7 +5,7 @@ import {
   MapsApi,
   Marker,
   MarkerOptions,
-} from '../../services/places/google-maps-api';
+} from '../../services/models/google-maps-api';
 import { PlaceMarker } from './place-marker';
 
 /** One marker drawn on the map, with its window once it has been opened. */

@@ -2,7 +2,7 @@
 // with their images, and the box the map is fitted to. Nothing here touches
 // the maps library.
 import { Coordinates, Place } from '../../services/models/place';
-import { MapOptions, MapTypeStyle } from '../../services/places/google-maps-api';
+import { MapOptions, MapTypeStyle } from '../../services/models/google-maps-api';
 
 /** Colour of a marker image. */
 export type MarkerColour = 'red' | 'orange' | 'green' | 'gray';

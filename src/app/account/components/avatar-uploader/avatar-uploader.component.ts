@@ -14,25 +14,18 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../../../environments/environment';
 import { ErrorService, alertHtml } from '../../../services/error.service';
+import { Loading, LoadingService } from '../../../services/loading.service';
 import { ImageUtilsService } from '../../../services/image-utils.service';
 import { JPEG } from '../../../services/pictures/pictures';
 import { isMobile } from '../../../services/utils/is-mobile';
 
 /** The box every picked picture is cropped to. */
 export const AVATAR_CROP_BOX = { width: 300, height: 300 };
-
-/** The loading overlay of a pick, with the moment it has appeared. */
-export interface PreviewLoading {
-  overlay: HTMLIonLoadingElement;
-  /** Settles once the overlay is on screen (or could not show). */
-  shown: Promise<void>;
-}
 
 /**
  * The avatar picker of the account screens: shows the current picture or a
@@ -50,7 +43,7 @@ export interface PreviewLoading {
 export class AvatarUploader implements OnInit {
   private readonly images = inject(ImageUtilsService);
   private readonly errors = inject(ErrorService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(NGXLogger);
 
@@ -103,17 +96,17 @@ export class AvatarUploader implements OnInit {
     const address = URL.createObjectURL(file);
     try {
       const cropped = await this.images.crop(file, AVATAR_CROP_BOX, (text) => {
-        loading.overlay.message = text;
+        loading.setMessage(text);
       });
       this.picked = true;
       this.avatar = cropped;
       this.showObjectUrl(address);
-      await this.closeLoading(loading);
+      await loading.dismiss();
       this.avatarChange.emit(cropped);
     } catch (error) {
       URL.revokeObjectURL(address);
       this.logger.error('[AvatarUploader] Error cargando imagen', error);
-      await this.closeLoading(loading);
+      await loading.dismiss();
       await this.errors.showErrorMsg(
         alertHtml`${file.name} tiene un formato inválido, prueba con otra imagen.`,
       );
@@ -151,28 +144,18 @@ export class AvatarUploader implements OnInit {
     this.avatarChange.emit(blob);
   }
 
-  /** Creates and shows the overlay "Cargando imagen" without waiting for it to appear. */
-  async showImagePreviewLoading(): Promise<PreviewLoading> {
-    const overlay = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: 'Cargando imagen',
-    });
-    const shown = overlay.present().catch((error: unknown) => {
-      this.logger.error('[AvatarUploader] Error mostrando la espera', error);
-    });
-    return { overlay, shown };
+  /**
+   * Creates and shows the overlay "Cargando imagen" without waiting for it to
+   * appear; it closes only once it has appeared, so a crop that ends at once
+   * does not leave it behind.
+   */
+  showImagePreviewLoading(): Promise<Loading> {
+    return this.loadings.show({ message: 'Cargando imagen', waitUntilShown: false });
   }
 
   /** Opens a hidden file input: the buttons stand in for it, so the keyboard reaches it. */
   protected choose(input: HTMLInputElement): void {
     input.click();
-  }
-
-  /** Closes the overlay once it has appeared: a crop that ends at once must not leave it behind. */
-  private async closeLoading(loading: PreviewLoading): Promise<void> {
-    await loading.shown;
-    await loading.overlay.dismiss().catch(() => undefined);
   }
 
   private showObjectUrl(url: string): void {

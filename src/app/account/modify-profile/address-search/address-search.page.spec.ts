@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
-import { AutocompletePrediction, PlaceResult } from '../../../services/places/google-maps-api';
+import { AutocompletePrediction, PlaceResult } from '../../../services/models/google-maps-api';
 import { PlaceService } from '../../../services/places/place.service';
 import { MemoryLogger, latLng, settle } from '../../../../testing';
 import { ADDRESS_DETAILS_FAILED, AddressSearchPage, AddressSelection } from './address-search.page';

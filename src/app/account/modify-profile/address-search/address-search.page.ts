@@ -1,21 +1,24 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Observable, Subject, from, of, share, switchMap } from 'rxjs';
-import { SearchbarLabelDirective } from '../../../places/components/searchbar-label.directive';
-import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../places/home/place-search-rules';
 import { ErrorService } from '../../../services/error.service';
-import { AutocompletePrediction } from '../../../services/places/google-maps-api';
+import { AutocompletePrediction } from '../../../services/models/google-maps-api';
 import { PlaceService } from '../../../services/places/place.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
+import {
+  SearchLayoutComponent,
+  SearchPicture,
+} from '../../../shell/search/search-layout.component';
+import { isSearchable, searchText } from '../../../shell/search/search-rules';
+import { PoweredByGoogleComponent } from '../../../shell/powered-by-google/powered-by-google.component';
 
 /** What the address search closes with: the picked address and its position. */
 export interface AddressSelection {
@@ -38,13 +41,13 @@ export const ADDRESS_DETAILS_FAILED =
   selector: 'app-address-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PoweredByGoogleComponent,
     ModalHeaderComponent,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
-    SearchbarLabelDirective,
+    SearchLayoutComponent,
   ],
   templateUrl: './address-search.page.html',
   styleUrl: './address-search.page.scss',
@@ -54,7 +57,7 @@ export class AddressSearchPage {
   private readonly places = inject(PlaceService);
   private readonly errors = inject(ErrorService);
   private readonly logger = inject(NGXLogger);
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly layout = viewChild.required(SearchLayoutComponent);
 
   /** Every text the search bar reports. */
   readonly changesEmitter$ = new Subject<string>();
@@ -66,7 +69,12 @@ export class AddressSearchPage {
     share(),
   );
   protected readonly items = toSignal(this.items$);
-  protected readonly debounce = SEARCH_DEBOUNCE;
+  protected readonly picture: SearchPicture = {
+    src: '/assets/img/city.svg',
+    alt: 'Calle ciudad genérica',
+    width: 240,
+    height: 110,
+  };
   private busy = false;
 
   constructor() {
@@ -75,7 +83,7 @@ export class AddressSearchPage {
 
   /** Ionic's view event once the modal is up: the search bar takes the focus. */
   ionViewDidEnter(): void {
-    void (this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined)?.setFocus();
+    this.layout().focus();
   }
 
   getItems(event: Event): void {

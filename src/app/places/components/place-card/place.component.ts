@@ -3,7 +3,7 @@ import { Place } from '../../../services/models/place';
 import { StatsService } from '../../../services/stats/stats.service';
 import { DistanceComponent } from '../distance/distance.component';
 import { TaxonomyPipe } from '../pipes/taxonomy.pipe';
-import { cardScore } from '../score/score-band';
+import { cardScore } from '../../../shell/score/score-band';
 import { ScoreComponent } from '../score/score.component';
 import { placeholderImage } from './placeholder-image';
 

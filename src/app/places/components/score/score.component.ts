@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ProgressRingComponent } from '../../../shell/progress-ring/progress-ring.component';
-import { scoreBand } from './score-band';
+import { scoreBand } from '../../../shell/score/score-band';
 
 /**
  * The score badge: a ring filled to the score in its band's colour, and the

@@ -5,7 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
 import { AppEvent, EventService } from '../../../services/event.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
-import { PlaceResult } from '../../../services/places/google-maps-api';
+import { PlaceResult } from '../../../services/models/google-maps-api';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
 import { MemoryLogger, latLng, settle } from '../../../../testing';

@@ -19,8 +19,8 @@ import { EventService, LocationPoint } from '../../../services/event.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
-import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
-import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
+import { SearchbarLabelDirective } from '../../../shell/search/searchbar-label.directive';
+import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../../../shell/search/search-rules';
 
 /** Placeholder and accessible name of the field. */
 export const SEARCH_INPUT_LABEL = 'Buscar sitios, calles, ciudades...';

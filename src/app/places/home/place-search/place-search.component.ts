@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   inject,
   signal,
@@ -15,20 +14,23 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
+import { LoadingService } from '../../../services/loading.service';
 import { Place, SearchResultItem } from '../../../services/models/place';
 import { mapSearchUrl } from '../../../services/places/place-google';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
 import { ModalHeaderComponent } from '../../../shell/modal-header/modal-header.component';
-import { SearchbarLabelDirective } from '../../components/searchbar-label.directive';
+import { PoweredByGoogleComponent } from '../../../shell/powered-by-google/powered-by-google.component';
+import {
+  SearchLayoutComponent,
+  SearchPicture,
+} from '../../../shell/search/search-layout.component';
 import { navigateToPlace } from '../../components/navigate-to-place';
-import { SEARCH_DEBOUNCE, isSearchable, searchText } from '../place-search-rules';
+import { isSearchable, searchText } from '../../../shell/search/search-rules';
 
 /** What the place search closes with: a place, or the wish for the new-place form. */
 export interface PlaceSearchSelection {
@@ -68,12 +70,12 @@ export function ownPlaceOf(item: SearchResultItem): Place {
   selector: 'app-place-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PoweredByGoogleComponent,
     ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
-    SearchbarLabelDirective,
+    SearchLayoutComponent,
   ],
   templateUrl: './place-search.component.html',
   styleUrl: './place-search.component.scss',
@@ -83,11 +85,11 @@ export class PlaceSearch implements OnInit {
   private readonly placeService = inject(PlaceService);
   private readonly stats = inject(StatsService);
   private readonly errors = inject(ErrorService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly router = inject(Router);
   private readonly logger = inject(NGXLogger);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly layout = viewChild.required(SearchLayoutComponent);
 
   protected readonly userAddress = signal('');
   /** Absent while no search has answered for the current text. */
@@ -97,8 +99,12 @@ export class PlaceSearch implements OnInit {
   readonly noConnection = signal(false);
   private readonly eventLabelOrigin = 'menu-buscador-mas';
   protected readonly title = PLACE_SEARCH_TITLE;
-
-  protected readonly debounce = SEARCH_DEBOUNCE;
+  protected readonly picture: SearchPicture = {
+    src: '/assets/img/place-2.svg',
+    alt: 'Calle con negocio',
+    width: 240,
+    height: 160,
+  };
   private closing = false;
 
   constructor() {
@@ -111,7 +117,7 @@ export class PlaceSearch implements OnInit {
 
   /** Ionic's view event once the modal is up: the search bar takes the focus. */
   ionViewDidEnter(): void {
-    void (this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined)?.setFocus();
+    this.layout().focus();
   }
 
   /** Once loading the maps has failed (before or while the modal is open): the alert, then out. */
@@ -188,22 +194,19 @@ export class PlaceSearch implements OnInit {
   }
 
   private async selectGoogleItem(item: SearchResultItem): Promise<void> {
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: new IonicSafeString(SEARCHING_MESSAGE),
-    });
-    await loading.present();
-    try {
-      const place = await this.placeService.convertGooglePlaceToTalvorencaPlace(item);
-      void this.close({ place });
-      this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
-    } catch (error) {
-      this.logger.error('[PlaceSearch] error ', error);
-      void this.errors.showServerError();
-    } finally {
-      await loading.dismiss();
-    }
+    await this.loadings.whileLoading(
+      { message: new IonicSafeString(SEARCHING_MESSAGE) },
+      async () => {
+        try {
+          const place = await this.placeService.convertGooglePlaceToTalvorencaPlace(item);
+          void this.close({ place });
+          this.stats.addNewEvent(this.eventLabelOrigin, 'link', place.name);
+        } catch (error) {
+          this.logger.error('[PlaceSearch] error ', error);
+          void this.errors.showServerError();
+        }
+      },
+    );
   }
 
   private close(selection: PlaceSearchSelection | null): Promise<boolean> {
@@ -214,7 +217,6 @@ export class PlaceSearch implements OnInit {
 
   /** The text the search bar holds now, typed or not yet reported. */
   private fieldText(): string {
-    const searchbar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    return searchbar?.value ?? this.userAddress();
+    return this.layout().text() ?? this.userAddress();
   }
 }

@@ -14,6 +14,7 @@ import {
 import { NGXLogger } from 'ngx-logger';
 import { Place, PlaceDetails } from '../../../services/models/place';
 import { PlaceService } from '../../../services/places/place.service';
+import { PoweredByGoogleComponent } from '../../../shell/powered-by-google/powered-by-google.component';
 import { outsideLink } from '../outside-link';
 import { imageCredit } from './image-credit';
 
@@ -24,7 +25,7 @@ import { imageCredit } from './image-credit';
 @Component({
   selector: 'app-extended-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [PoweredByGoogleComponent, IonButton, IonIcon],
   templateUrl: './extended-details.component.html',
   styleUrl: './extended-details.component.scss',
 })

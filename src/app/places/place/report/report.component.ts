@@ -5,9 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService, SERVER_ERROR_MESSAGE } from '../../../services/error.service';
+import { LoadingService } from '../../../services/loading.service';
 import { Place } from '../../../services/models/place';
 import { PlaceService } from '../../../services/places/place.service';
 import { StatsService } from '../../../services/stats/stats.service';
@@ -44,7 +44,7 @@ export class ReportComponent {
   private readonly places = inject(PlaceService);
   private readonly stats = inject(StatsService);
   private readonly errors = inject(ErrorService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingService);
   private readonly logger = inject(NGXLogger);
 
   readonly place = input<Place | undefined>(undefined);
@@ -62,24 +62,22 @@ export class ReportComponent {
     const placeId = this.place()?.placeId;
     if (this.form.invalid || this.sending || placeId === undefined || placeId === null) return;
     this.sending = true;
-    const loading = await this.loadings.create({
-      cssClass: 'custom-loading',
-      spinner: 'dots',
-      message: 'Enviando...',
+    const sent = await this.loadings.whileLoading({ message: 'Enviando...' }, async () => {
+      try {
+        await this.places.sendReport({ placeId, issue: this.form.controls.report.value });
+      } catch (error) {
+        this.logger.error('[ReportComponent] error enviando el reporte', error);
+        return false;
+      }
+      await this.overlay.dismiss();
+      return true;
     });
-    await loading.present();
-    try {
-      await this.places.sendReport({ placeId, issue: this.form.controls.report.value });
-    } catch (error) {
-      this.logger.error('[ReportComponent] error enviando el reporte', error);
-      await loading.dismiss();
+    if (!sent) {
       this.sending = false;
       // The form stays open with its text.
       await this.errors.showErrorMsg(SERVER_ERROR_MESSAGE);
       return;
     }
-    await this.overlay.dismiss();
-    await loading.dismiss();
     this.stats.trackEvent('report_place');
     setTimeout(() => {
       void this.errors.showErrorMsg(REPORT_THANKS, undefined, 'Reportar información');

@@ -1,4 +1,4 @@
-import { Place } from '../../../services/models/place';
+import { Place } from '../../services/models/place';
 
 /** One of the three accessibility bands of a score. */
 export interface ScoreBand {

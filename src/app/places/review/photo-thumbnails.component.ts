@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
+import { ReviewImage } from '../../services/models/review';
+
+/** The questionnaire's picked photos as thumbnails, each with its remove button. */
+@Component({
+  selector: 'app-photo-thumbnails',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    <ul class="thumbnails">
+      @for (photo of photos(); track photo.id) {
+        <li>
+          <img [src]="photo.preview" alt="Imagen subida por el usuario" />
+          <ion-button
+            fill="clear"
+            class="remove-photo"
+            aria-label="Quitar foto"
+            (click)="remove.emit(photo)"
+          >
+            <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true" />
+          </ion-button>
+        </li>
+      }
+    </ul>
+  `,
+  styleUrl: './photo-thumbnails.component.scss',
+})
+export class PhotoThumbnailsComponent {
+  readonly photos = input.required<ReviewImage[]>();
+  /** The remove button of a photo was pressed. */
+  readonly remove = output<ReviewImage>();
+
+  constructor() {
+    addIcons({ closeCircleOutline });
+  }
+}
