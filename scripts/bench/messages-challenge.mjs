@@ -2,7 +2,7 @@
 // Benchmark: the messages and challenge screens of the end-to-end build
 // (headless Chromium, 390 pixels wide, signed in as a seeded account).
 // "/messages" answering 20, 200 and 1000 messages: the median time from the
-// navigation to the rows drawn. One removal among 1000 messages with 1000
+// navigation to the rows drawn, and the longest main-thread task meanwhile. One removal among 1000 messages with 1000
 // other ids already in the device's read list: from the click to the row
 // gone. The ranking view of a challenge with 1000 entries: from the segment
 // click to the rows drawn.
@@ -23,6 +23,19 @@ const messages = (count) =>
 
 /** Installed in the page: waits until `selector` matches `count` elements and the next frame is painted; yields ms since `started`. */
 function installDrawn() {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  /** The longest task (ms) that started at `started` or later; 0 when none took over 50 ms. */
+  window.benchLongestSince = (started) =>
+    Math.max(
+      0,
+      ...window.benchLongTasks
+        .filter((task) => task.startTime + task.duration >= started)
+        .map((task) => task.duration),
+    );
   window.benchDrawn = (selector, count, started) =>
     new Promise((done) => {
       const check = () => {
@@ -63,7 +76,7 @@ try {
     await hooks.user.login(email, password);
   }, LUCIA);
 
-  /** One visit of "/messages" from the home: ms until the rows are drawn. */
+  /** One visit of "/messages" from the home: ms until the rows are drawn, and the longest task. */
   const openMessages = (count) =>
     tab.evaluate(
       async ({ count, settle }) => {
@@ -74,7 +87,14 @@ try {
         for (const left of document.querySelectorAll('app-messages')) left.dataset.benchOld = '';
         const started = performance.now();
         void hooks.router.navigateByUrl('/messages');
-        return window.benchDrawn('app-messages:not([data-bench-old]) .message-row', count, started);
+        const ms = await window.benchDrawn(
+          'app-messages:not([data-bench-old]) .message-row',
+          count,
+          started,
+        );
+        // Long tasks are reported a moment after they end.
+        await new Promise((done) => setTimeout(done, 100));
+        return { ms, longest: window.benchLongestSince(started) };
       },
       { count, settle: TRANSITION_MS },
     );
@@ -85,8 +105,16 @@ try {
     // The home's own start (its list, the map) is not what is measured.
     await tab.waitForTimeout(2000);
     const times = [];
-    for (let run = 0; run < RUNS; run += 1) times.push(await openMessages(size));
-    console.log(`${size} messages: median ${median(times).toFixed(1)} ms over ${RUNS} runs`);
+    const longest = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const visit = await openMessages(size);
+      times.push(visit.ms);
+      longest.push(visit.longest);
+    }
+    console.log(
+      `${size} messages: median ${median(times).toFixed(1)} ms over ${RUNS} runs; ` +
+        `longest task: median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms`,
+    );
   }
 
   // The read list is read once per start of the application: filled, then reloaded.
