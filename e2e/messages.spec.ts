@@ -213,4 +213,43 @@ test.describe('messages screen', () => {
     await expect(list(page).locator('ion-item, .no-messages')).toHaveCount(0);
     await expectAccessible(page);
   });
+
+  test('a long list: every row comes, the hint after the last; swipe and keys still remove', async ({
+    page,
+  }) => {
+    const count = 300;
+    const long = Array.from({ length: count }, (_, i) => ({
+      postId: 5000 + i,
+      title: `Aviso ${i + 1}`,
+      body: `<p>Texto ${i + 1}</p>`,
+      link: '',
+    }));
+    await page.route(`**${APP_API}/messages`, (route) =>
+      route.fulfill({ json: { code: 'ok', data: { messages: long } } }),
+    );
+    await openReady(page, '/messages', LUCIA);
+    await expect(list(page).locator('.message-title')).toHaveCount(count);
+    const hint = list(page).getByText('Desliza a la izquierda sobre los mensajes para eliminarlos');
+    await hint.scrollIntoViewIfNeeded();
+    await expect(hint).toBeVisible();
+
+    // A row far down the list, brought into sight, slides open like the first ones.
+    const far = rowOf(page, 'Aviso 250');
+    await far.scrollIntoViewIfNeeded();
+    const option = far.locator('ion-item-option');
+    await expect(async () => {
+      await swipeLeft(page, far);
+      await expect(option).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10000 });
+    await option.click();
+    await expect(rowOf(page, 'Aviso 250')).toHaveCount(0);
+
+    await list(page).getByRole('button', { name: 'Eliminar: Aviso 280', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(list(page).locator('.message-title')).toHaveCount(count - 2);
+    await expect(
+      list(page).getByRole('button', { name: 'Eliminar: Aviso 281', exact: true }),
+    ).toBeFocused();
+    await expectAccessible(page);
+  });
 });

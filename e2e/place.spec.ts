@@ -103,6 +103,11 @@ test.describe('place screen', () => {
       report(page).getByRole('heading', { name: 'Informe de Accesibilidad' }),
     ).toBeVisible();
     expect(placeRequests).toHaveLength(1);
+    // Google's details join the place after it shows: its photo replaces the placeholder.
+    await expect(screen(page).locator('app-place-component img.card-photo')).not.toHaveAttribute(
+      'src',
+      /\/placeholder-/,
+    );
 
     const lookups = await detailsCalls(page);
     const toggle = button(details(page), 'Mostrar detalles');

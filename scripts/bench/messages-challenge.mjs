@@ -2,7 +2,8 @@
 // Benchmark: the messages and challenge screens of the end-to-end build
 // (headless Chromium, 390 pixels wide, signed in as a seeded account).
 // "/messages" answering 20, 200 and 1000 messages: the median time from the
-// navigation to the rows drawn. One removal among 1000 messages with 1000
+// navigation to the first row and to all rows drawn, and the longest
+// main-thread task meanwhile. One removal among 1000 messages with 1000
 // other ids already in the device's read list: from the click to the row
 // gone. The ranking view of a challenge with 1000 entries: from the segment
 // click to the rows drawn.
@@ -21,12 +22,26 @@ const messages = (count) =>
     link: i % 2 ? `/place/${1000 + i}` : '',
   }));
 
-/** Installed in the page: waits until `selector` matches `count` elements and the next frame is painted; yields ms since `started`. */
+/** Installed in the page: waits until `selector` matches `count` elements (at least `count` with `atLeast`) and the next frame is painted; yields ms since `started`. */
 function installDrawn() {
-  window.benchDrawn = (selector, count, started) =>
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  /** The longest task (ms) running at `started` or later; 0 when none took over 50 ms. */
+  window.benchLongestSince = (started) =>
+    Math.max(
+      0,
+      ...window.benchLongTasks
+        .filter((task) => task.startTime + task.duration >= started)
+        .map((task) => task.duration),
+    );
+  window.benchDrawn = (selector, count, started, atLeast = false) =>
     new Promise((done) => {
       const check = () => {
-        if (document.querySelectorAll(selector).length === count) {
+        const drawn = document.querySelectorAll(selector).length;
+        if (atLeast ? drawn >= count : drawn === count) {
           requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
         } else requestAnimationFrame(check);
       };
@@ -63,7 +78,7 @@ try {
     await hooks.user.login(email, password);
   }, LUCIA);
 
-  /** One visit of "/messages" from the home: ms until the rows are drawn. */
+  /** One visit of "/messages" from the home: ms until the rows are drawn, and the longest task. */
   const openMessages = (count) =>
     tab.evaluate(
       async ({ count, settle }) => {
@@ -76,7 +91,12 @@ try {
         }
         const started = performance.now();
         void hooks.router.navigateByUrl('/messages');
-        return window.benchDrawn('app-messages:not([data-bench-old]) .message-row', count, started);
+        const rows = 'app-messages:not([data-bench-old]) .message-row';
+        const first = window.benchDrawn(rows, 1, started, true);
+        const ms = await window.benchDrawn(rows, count, started);
+        // Long tasks are reported a moment after they end.
+        await new Promise((done) => setTimeout(done, 100));
+        return { first: await first, ms, longest: window.benchLongestSince(started) };
       },
       { count, settle: TRANSITION_MS },
     );
@@ -86,9 +106,20 @@ try {
     await ready('/home');
     // The home's own start (its list, the map) is not what is measured.
     await tab.waitForTimeout(2000);
+    const firsts = [];
     const times = [];
-    for (let run = 0; run < RUNS; run += 1) times.push(await openMessages(size));
-    console.log(`${size} messages: median ${median(times).toFixed(1)} ms over ${RUNS} runs`);
+    const longest = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const visit = await openMessages(size);
+      firsts.push(visit.first);
+      times.push(visit.ms);
+      longest.push(visit.longest);
+    }
+    console.log(
+      `${size} messages: median ${median(times).toFixed(1)} ms over ${RUNS} runs ` +
+        `(first row ${median(firsts).toFixed(1)} ms); ` +
+        `longest task: median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms`,
+    );
   }
 
   // The read list is read once per start of the application: filled, then reloaded.

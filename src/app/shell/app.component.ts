@@ -51,7 +51,7 @@ export class AppComponent {
   private readonly newVersion = inject(NewVersionService);
   // Created with the root component: it counts every screen from the first on.
   private readonly stats = inject(StatsService);
-  // Created with the root component: it starts the maps loading, which waits for the first screen.
+  // Created with the root component: it loads the maps once the first screen is drawn or a screen asks.
   private readonly places = inject(PlaceService);
   private readonly router = inject(Router);
   protected readonly screenFocus = inject(ScreenFocusService);

@@ -50,7 +50,7 @@ describe('route table', () => {
       getStats: vi.fn(async () => ({ score: 10 })),
     };
     places = {
-      getPlace: vi.fn(async (id: string) => ({ ...PRADO, placeId: id })),
+      getServerPlace: vi.fn(async (id: string) => ({ ...PRADO, placeId: id })),
       getTaxonomies: vi.fn(async () => [{ value: 'otros' }]),
       getChallenges: vi.fn(async () => [{ id: 1 }]),
       getChallenge: vi.fn(async (id: number) => ({ id })),
@@ -163,13 +163,13 @@ describe('route table', () => {
       await harness.navigateByUrl('/home');
       await router.navigate(['/place', 1001], { state: { place: PRADO } });
       expect(shown().data['place']).toBe(PRADO);
-      expect(places['getPlace']).not.toHaveBeenCalled();
+      expect(places['getServerPlace']).not.toHaveBeenCalled();
       expect(title()).toBe('Talvorenca - Museo del Prado');
     });
 
     it('fetches a place opened by its address', async () => {
       await harness.navigateByUrl('/place/1001');
-      expect(places['getPlace']).toHaveBeenCalledWith('1001');
+      expect(places['getServerPlace']).toHaveBeenCalledWith('1001');
       expect(shown().data['taxonomies']).toEqual([{ value: 'otros' }]);
       expect(title()).toBe('Talvorenca - Museo del Prado');
     });
@@ -180,11 +180,11 @@ describe('route table', () => {
       ['/place/a%2F..', 'a/..'],
     ])('asks for the place of the path segment of %s', async (url, id) => {
       await harness.navigateByUrl(url);
-      expect(places['getPlace']).toHaveBeenCalledExactlyOnceWith(id);
+      expect(places['getServerPlace']).toHaveBeenCalledExactlyOnceWith(id);
     });
 
     it('shows the not-found screen for a place the server does not deliver, at its address', async () => {
-      places['getPlace'].mockRejectedValue(new HttpErrorResponse({ status: 404 }));
+      places['getServerPlace'].mockRejectedValue(new HttpErrorResponse({ status: 404 }));
       await harness.navigateByUrl('/home');
       await router.navigateByUrl('/place/999');
       expect(shown().routeConfig?.path).toBe('404');

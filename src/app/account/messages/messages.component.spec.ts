@@ -7,7 +7,7 @@ import { MessagingService } from '../../services/messaging/messaging.service';
 import { UserMessage } from '../../services/models/message';
 import { NativeBridgeService } from '../../services/native-bridge.service';
 import { UserService } from '../../services/user/user.service';
-import { MessagesComponent } from './messages.component';
+import { FIRST_ROWS, MessagesComponent, ROWS_PER_STEP } from './messages.component';
 
 const MESSAGES: UserMessage[] = [
   {
@@ -163,5 +163,27 @@ describe('MessagesComponent', () => {
     expect(rows()).toHaveLength(0);
     expect(root.querySelector('.messages-hint')).toBeNull();
     expect(!!root.querySelector('.no-messages')).toBe(empty);
+  });
+
+  it('draws a long list in pieces, one task each, and removes rows while it grows', async () => {
+    const total = FIRST_ROWS + 2 * ROWS_PER_STEP + 5;
+    list = Array.from({ length: total }, (_, i) => ({
+      postId: i + 1,
+      title: `Mensaje ${i + 1}`,
+      body: 'Texto',
+      link: '',
+    }));
+    const { fixture, root, rows } = await render();
+    expect(rows()).toHaveLength(FIRST_ROWS);
+    expect(root.querySelector('.messages-hint')).toBeNull();
+    // A removal before the list is complete takes the right row and keeps the rest coming.
+    root.querySelectorAll<HTMLButtonElement>('.message-remove')[1].click();
+    await fixture.whenStable();
+    expect(messaging.markRead).toHaveBeenLastCalledWith(2);
+    await vi.waitFor(() => expect(rows()).toHaveLength(total - 1), { timeout: 5000 });
+    const titles = rows().map((row) => row.querySelector('.message-title')?.textContent);
+    expect(titles.slice(0, 3)).toEqual(['Mensaje 1', 'Mensaje 3', 'Mensaje 4']);
+    expect(titles.at(-1)).toBe(`Mensaje ${total}`);
+    expect(root.querySelector('.messages-hint')).not.toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,6 +26,10 @@ import { NavigatorService } from '../../services/navigator.service';
 import { UserService } from '../../services/user/user.service';
 import { SafeHtmlPipe } from '../../shell/safe-html/safe-html.pipe';
 import { messageLinkAction } from './message-link';
+
+/** Rows drawn with the list; the rest follow in steps of `ROWS_PER_STEP`, one step per task. */
+export const FIRST_ROWS = 12;
+export const ROWS_PER_STEP = 20;
 
 /**
  * The signed-in user's messages: one row per message that opens its link,
@@ -57,9 +63,15 @@ export class MessagesComponent {
   protected readonly messages = signal<UserMessage[]>([]);
   /** True once a list has arrived: only then does an empty list read as "no messages". */
   protected readonly requested = signal(false);
+  /** How many rows are drawn: a long list is drawn in pieces, so no single task blocks the page. */
+  private readonly drawnRows = signal(FIRST_ROWS);
+  protected readonly shownMessages = computed(() => this.messages().slice(0, this.drawnRows()));
+  protected readonly allShown = computed(() => this.drawnRows() >= this.messages().length);
+  private step?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ arrowBackCircleOutline, fileTrayOutline });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.step));
     void this.load();
   }
 
@@ -96,6 +108,21 @@ export class MessagesComponent {
     if (!messages) return;
     this.messages.set(messages);
     this.requested.set(true);
+    this.drawMore();
+  }
+
+  /** Once the rows drawn so far are on screen, the next piece is drawn in a task of its own. */
+  private drawMore(): void {
+    if (this.allShown()) return;
+    afterNextRender(
+      () => {
+        this.step = setTimeout(() => {
+          this.drawnRows.update((rows) => rows + ROWS_PER_STEP);
+          this.drawMore();
+        }, 0);
+      },
+      { injector: this.injector },
+    );
   }
 
   private focusAfterRemoval(index: number): void {

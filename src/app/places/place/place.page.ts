@@ -13,8 +13,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
-import { Place } from '../../services/models/place';
+import { Place, PlaceDetails } from '../../services/models/place';
 import { NavigatorService } from '../../services/navigator.service';
+import { PlaceService, googleParts } from '../../services/places/place.service';
 import { UserService } from '../../services/user/user.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { DebounceClickDirective } from '../components/debounce-click.directive';
@@ -52,6 +53,7 @@ export class PlacePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly users = inject(UserService);
   private readonly navigator = inject(NavigatorService);
+  private readonly places = inject(PlaceService);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(NGXLogger);
   private readonly destroyRef = inject(DestroyRef);
@@ -60,6 +62,8 @@ export class PlacePage implements OnInit {
   readonly accesibilityReport = viewChild(AccesibilityReport);
 
   private swap?: ReturnType<typeof setTimeout>;
+  /** Counts the places taken over, so that late Google details land only on their own place. */
+  private taken = 0;
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => clearTimeout(this.swap));
@@ -68,8 +72,28 @@ export class PlacePage implements OnInit {
       // Dropped first, so that every block below the header is made again for the new place.
       this.place.set(undefined);
       clearTimeout(this.swap);
-      if (place) this.swap = setTimeout(() => this.place.set(place), PLACE_SWAP_DELAY);
+      const turn = ++this.taken;
+      if (!place) return;
+      this.swap = setTimeout(() => this.place.set(place), PLACE_SWAP_DELAY);
+      if (place.googlePlaceId && !place.placeDetails) void this.addGoogleDetails(place, turn);
     });
+  }
+
+  /**
+   * A place opened by its address comes without Google's details: the screen
+   * shows it at once and adds the details and photo when Google answers.
+   */
+  private async addGoogleDetails(place: Place, turn: number): Promise<void> {
+    let details: PlaceDetails;
+    try {
+      details = await this.places.getListDetails(place);
+    } catch (error) {
+      this.logger.warn('[PlacePage] Sin detalles de Google', error);
+      return;
+    }
+    if (turn !== this.taken) return;
+    clearTimeout(this.swap);
+    this.place.update((shown) => ({ ...(shown ?? place), ...googleParts(details) }));
   }
 
   /** The questionnaire for a signed-in user, else the sign-in screen, which opens it afterwards. */

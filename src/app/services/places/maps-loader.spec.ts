@@ -1,5 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import { NGXLogger } from 'ngx-logger';
+import { MemoryLogger, settle } from '../../../testing';
+import { FirstScreen } from '../first-screen';
 import { MapsApi } from '../models/google-maps-api';
-import { MAPS_CALLBACK, MAPS_SCRIPT_OPTIONS, loadMapsScript } from './maps-loader';
+import {
+  GOOGLE_MAPS_LOADER,
+  MAPS_CALLBACK,
+  MAPS_SCRIPT_OPTIONS,
+  MapsConnection,
+  loadMapsScript,
+} from './maps-loader';
 
 type TestWindow = Window & { google?: { maps?: MapsApi }; [MAPS_CALLBACK]?: () => void };
 
@@ -67,5 +77,34 @@ describe('loadMapsScript', () => {
     const loading = loadMapsScript(document, '/x.js', options);
     win[MAPS_CALLBACK]?.();
     await expect(loading).rejects.toThrow('no ha dejado la biblioteca de mapas');
+  });
+});
+
+describe('GOOGLE_MAPS_LOADER', () => {
+  const mapsScripts = () => document.head.querySelectorAll('script[src*="maps"]').length;
+
+  afterEach(() => document.head.querySelectorAll('script').forEach((script) => script.remove()));
+
+  it('waits for the first screen, unless something asks for the library first', async () => {
+    let drawn!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FirstScreen, useValue: { drawn: new Promise<void>((r) => (drawn = r)) } },
+      ],
+    });
+    const asked = new MapsConnection(
+      TestBed.inject(GOOGLE_MAPS_LOADER),
+      new MemoryLogger() as unknown as NGXLogger,
+    );
+    await settle();
+    expect(mapsScripts()).toBe(0);
+    void asked.whenReady().catch(() => undefined);
+    await settle();
+    expect(mapsScripts()).toBe(1);
+    // A second ask loads nothing more; the first screen arriving later neither.
+    void asked.whenReady().catch(() => undefined);
+    drawn();
+    await settle();
+    expect(mapsScripts()).toBe(1);
   });
 });

@@ -5,8 +5,11 @@ import { environment } from '../../../environments/environment';
 import { FirstScreen } from '../first-screen';
 import { MapsApi } from '../models/google-maps-api';
 
-/** Loads the maps script and yields its library; fails when it cannot. */
-export type MapsLoader = () => Promise<MapsApi>;
+/**
+ * Loads the maps script and yields its library; fails when it cannot.
+ * `wanted` settles as soon as something asks for the library.
+ */
+export type MapsLoader = (wanted: Promise<void>) => Promise<MapsApi>;
 
 /** Options the maps script is loaded with. */
 export interface MapsScriptOptions {
@@ -92,8 +95,9 @@ export function loadMapsScript(
 }
 
 /**
- * How the application loads Google Maps, once the first screen is drawn so
- * that the script does not compete with it; tests put a fake library in its place.
+ * How the application loads Google Maps: once the first screen is drawn, so
+ * that the script does not compete with it, or at once when a screen asks for
+ * the library; tests put a fake library in its place.
  */
 export const GOOGLE_MAPS_LOADER = new InjectionToken<MapsLoader>('GoogleMapsLoader', {
   providedIn: 'root',
@@ -101,7 +105,10 @@ export const GOOGLE_MAPS_LOADER = new InjectionToken<MapsLoader>('GoogleMapsLoad
     const doc = inject(DOCUMENT);
     const drawn = inject(FirstScreen).drawn;
     const options = { ...MAPS_SCRIPT_OPTIONS, key: environment.googleMapsApiKey };
-    return () => drawn.then(() => loadMapsScript(doc, environment.scripts.googleMaps, options));
+    return (wanted) =>
+      Promise.race([drawn, wanted]).then(() =>
+        loadMapsScript(doc, environment.scripts.googleMaps, options),
+      );
   },
 });
 
@@ -123,14 +130,16 @@ export class MapsConnection {
   private readonly state$ = new BehaviorSubject<MapsLoadState>('loading');
   private readonly loaded = new BehaviorSubject<boolean>(false);
   private readonly ready: Promise<MapsApi>;
+  private want: () => void = () => undefined;
 
   /** False until the script has loaded; true once it has, false for good when it failed. */
   readonly loaded$: Observable<boolean> = this.loaded.asObservable();
 
   constructor(load: MapsLoader, logger: NGXLogger) {
     logger.info('[PlaceService] Cargando google maps');
+    const wanted = new Promise<void>((resolve) => (this.want = resolve));
     this.ready = Promise.resolve()
-      .then(load)
+      .then(() => load(wanted))
       .then(
         (api) => {
           this.settle(logger, 'loaded');
@@ -157,8 +166,12 @@ export class MapsConnection {
     return this.state$.value;
   }
 
-  /** The library once loaded; fails with `MapsUnavailableError` once loading has failed. */
+  /**
+   * The library once loaded; fails with `MapsUnavailableError` once loading
+   * has failed. Asking starts the loading if it has not started yet.
+   */
   whenReady(): Promise<MapsApi> {
+    this.want();
     return this.ready;
   }
 

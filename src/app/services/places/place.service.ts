@@ -56,6 +56,14 @@ export function keepWithinRadius(places: Place[], from: Coordinates, radius: num
   return kept;
 }
 
+/** What Google's details add to a place: the details, and the photo and type when they have them. */
+export function googleParts(details: PlaceDetails): Partial<Place> {
+  const parts: Partial<Place> = { placeDetails: details };
+  if (details.imageUrl) parts.imageUrl = details.imageUrl;
+  if (details.googleType) parts.googleType = details.googleType;
+  return parts;
+}
+
 /**
  * Every screen reads and writes places through this service: the server's
  * places, reports, evaluations and challenges, the Google side (nearby
@@ -111,6 +119,11 @@ export class PlaceService {
   /** A place of the server, with its list details when Google has them. */
   async getPlace(placeId: PlaceId): Promise<Place> {
     return this.addDetailsIfAvailable(await this.api.getPlace(placeId));
+  }
+
+  /** A place of the server as it answers, without waiting for Google. */
+  getServerPlace(placeId: PlaceId): Promise<Place> {
+    return this.api.getPlace(placeId);
   }
 
   /** The server's place for a Google id; fails when the server does not know it. */
@@ -172,10 +185,17 @@ export class PlaceService {
       place.placeId,
       fields,
     );
-    place.placeDetails = details;
-    if (details.imageUrl) place.imageUrl = details.imageUrl;
-    if (details.googleType) place.googleType = details.googleType;
-    return place;
+    return Object.assign(place, googleParts(details));
+  }
+
+  /** The list details of a place from Google, for a screen that completes the place later. */
+  getListDetails(place: Place): Promise<PlaceDetails> {
+    if (!place.googlePlaceId) return Promise.reject(new Error('Sitio sin id de Google'));
+    return this.google.getGooglePlaceDetails(
+      place.googlePlaceId,
+      place.placeId,
+      LIST_DETAIL_FIELDS,
+    );
   }
 
   /** `addDetails`, but a failed lookup only costs the details. */

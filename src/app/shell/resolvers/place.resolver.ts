@@ -16,8 +16,10 @@ import { pathParam } from './path-param';
 /**
  * Route data `place`: the place handed over in the navigation state
  * (from the home list, the search or a map marker), else the place
- * fetched by its id. Names the screen after the place. A place the
- * server does not deliver shows the not-found screen at the same address.
+ * fetched by its id, without waiting for Google (the place screen adds
+ * Google's details when they come). Names the screen after the place. A
+ * place the server does not deliver shows the not-found screen at the
+ * same address.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaceResolver implements Resolve<Place> {
@@ -33,7 +35,7 @@ export class PlaceResolver implements Resolve<Place> {
     const handed = this.router.currentNavigation()?.extras.state?.['place'] as Place | undefined;
     if (handed) return this.named(handed);
     try {
-      return this.named(await this.places.getPlace(pathParam(route, 'placeId') ?? ''));
+      return this.named(await this.places.getServerPlace(pathParam(route, 'placeId') ?? ''));
     } catch (error) {
       this.logger.error('[PlaceResolver] error', error);
       return notFoundInPlace(this.router, state.url);
