@@ -18,14 +18,14 @@ rmSync('reports', { recursive: true, force: true });
 const failed = runSteps([
   // src, e2e, server and scripts; the end-to-end tests' types too
   ['lint', 'npx ng lint && npx tsc -p e2e/tsconfig.json && npx prettier --check .'],
-  ['production build', 'npx ng build'],
+  ['production build', 'node scripts/build.mjs'],
   ['unit tests', 'npx ng test --watch=false'],
   ['browser tests', 'npx vitest run --config vitest.browser.config.ts'],
   [
     'server double tests',
     'npx vitest run --root server --reporter=default --reporter=json --outputFile=../reports/server.json',
   ],
-  ['end-to-end build', 'npx ng build --configuration e2e'],
+  ['end-to-end build', 'node scripts/build.mjs --configuration e2e'],
   ['end-to-end tests', 'npx playwright test'],
 ]);
 
