@@ -277,29 +277,48 @@ try {
           const key = `${target.name} ${measure.path}${measure.list ? ' list' : ''}`;
           if (!runs.has(key)) runs.set(key, { target, measure, runs: [] });
           const seeded = measure.path === '/intro' ? null : returning.get(target);
-          runs
-            .get(key)
-            .runs.push(await visit(browser, target.url, measure.path, seeded, measure.list));
+          // A visit that never shows its screen is counted, not measured.
+          const figures = await visit(
+            browser,
+            target.url,
+            measure.path,
+            seeded,
+            measure.list,
+          ).catch((error) => ({ error: error.message.split('\n')[0] }));
+          runs.get(key).runs.push(figures);
         }
       }
     }
-    for (const { target, measure, runs: all } of runs.values()) {
-      const of = (key) => all.map((run) => run[key]);
+    for (const { target, measure, runs: tried } of runs.values()) {
+      const all = tried.filter((run) => !run.error);
+      const failures = tried.filter((run) => run.error);
+      const failed = failures.length ? `; ${failures.length} failed (${failures[0].error})` : '';
       const what = measure.list ? "the list's first place (position at Sol)" : 'the first screen';
+      if (!all.length) {
+        console.log(`${target.name} first visit ${measure.path}, before ${what}: no run${failed}`);
+        continue;
+      }
+      const of = (key) => all.map((run) => run[key]);
       console.log(
         `${target.name} first visit ${measure.path} (landed on ${landedOn(all)}), before ${what}: ` +
           `median ${median(of('requests'))} requests, ${median(of('files'))} script and style files, ` +
           `${kb(median(of('bytes')))} gzip; shown at median ${median(of('shownAt')).toFixed(0)} ms ` +
-          `over ${RUNS} runs (${of('shownAt')
+          `over ${all.length} runs (${of('shownAt')
             .map((time) => time.toFixed(0))
-            .join(', ')})`,
+            .join(', ')})${failed}`,
       );
     }
     for (const target of targets) {
-      const { files, bytes } = await workerDownloads(browser, target.url);
-      console.log(
-        `${target.name} service worker, first visit /intro: ${files} downloads, ${kb(bytes)}`,
-      );
+      try {
+        const { files, bytes } = await workerDownloads(browser, target.url);
+        console.log(
+          `${target.name} service worker, first visit /intro: ${files} downloads, ${kb(bytes)}`,
+        );
+      } catch (error) {
+        console.log(
+          `${target.name} service worker: not measured (${error.message.split('\n')[0]})`,
+        );
+      }
     }
   } finally {
     await browser.close();
