@@ -11,10 +11,10 @@
 // - what the service worker downloads during a first visit to "/intro";
 // - Lighthouse's mobile scores (medians of 5 with their range): performance,
 //   first and largest contentful paint, requests, transfer and accessibility.
-//   node scripts/bench/first-visit.mjs [--against <built folder>]
-// With --against, a second build (for instance the previous commit's
-// dist/preview/browser, copied aside) is measured in the same run, each of its
-// runs interleaved with the current build's, so that both meet the same load.
+//   node scripts/bench/first-visit.mjs [--against <built folder>]...
+// Each --against build (for instance the previous commit's dist/preview/browser,
+// copied aside) is measured in the same run, its runs interleaved with the
+// current build's, so that all of them meet the same load.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,9 +34,11 @@ const LISTED_PLACE = `${SHOWN_PAGE} app-place-component`;
 // The service worker counts as done once it has fetched nothing for this long.
 const WORKER_QUIET_MS = 2000;
 
-const againstAt = process.argv.indexOf('--against');
-const against = againstAt > 0 ? process.argv[againstAt + 1] : undefined;
-if (againstAt > 0 && !against) throw new Error('--against needs a built folder');
+const against = process.argv.flatMap((arg, at, args) => {
+  if (arg !== '--against') return [];
+  if (!args[at + 1]) throw new Error('--against needs a built folder');
+  return [args[at + 1]];
+});
 
 /** The initial bundle of a built folder: the host page's scripts and styles and their static imports. */
 function initialBundle(folder) {
@@ -248,7 +250,12 @@ async function lighthouseScores(targets) {
 
 build('preview');
 const targets = [{ name: 'current', folder: resolve(PREVIEW_BUILD.dir) }];
-if (against) targets.unshift({ name: 'against', folder: resolve(against) });
+targets.unshift(
+  ...against.map((folder, at) => ({
+    name: against.length > 1 ? `against ${at + 1}` : 'against',
+    folder: resolve(folder),
+  })),
+);
 for (const target of targets) {
   Object.assign(target, await serveBuild(target.folder));
   const { files, bytes } = initialBundle(target.folder);
