@@ -106,6 +106,17 @@ function passWelcomeScreens() {
   });
 }
 
+/** Waits for the application's service worker, then unregisters it and empties its caches. */
+async function unregisterWorker() {
+  // It registers within 30 s at the latest; a build without one has none to wait for.
+  const registration = await Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise((none) => setTimeout(none, 35000)),
+  ]);
+  await registration?.unregister();
+  for (const name of await caches.keys()) await caches.delete(name);
+}
+
 /** Opens the welcome screen once in `page` and marks it as passed, as a returning visitor has. */
 async function seedReturningVisitor(page, url) {
   await page.goto(`${url}/intro`);
@@ -167,6 +178,9 @@ async function lighthouseRun(lighthouse, url, path) {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0].newPage();
       await seedReturningVisitor(page, url);
+      // The worker registers once the application is stable and then fills its caches:
+      // it is waited for and removed, or it would serve the measured visit.
+      await page.evaluate(unregisterWorker);
       const session = await page.context().newCDPSession(page);
       await session.send('Storage.clearDataForOrigin', {
         origin: url,
