@@ -8,7 +8,8 @@
 //   the requests, script and style files and gzip bytes fetched before the first
 //   screen is shown and the time to it; on "/home" with the position at Sol, the
 //   script and style files fetched before the list's first place is shown;
-// - what the service worker downloads during a first visit to "/intro";
+// - what the service worker downloads during a first visit to "/intro", and
+//   whether "/intro" then shows again without a connection;
 // - Lighthouse's mobile scores (medians of 5 with their range): performance,
 //   first and largest contentful paint, requests, transfer and accessibility.
 //   node scripts/bench/first-visit.mjs [--against <built folder>]...
@@ -106,17 +107,6 @@ function passWelcomeScreens() {
   });
 }
 
-/** Waits for the application's service worker, then unregisters it and empties its caches. */
-async function unregisterWorker() {
-  // It registers within 30 s at the latest; a build without one has none to wait for.
-  const registration = await Promise.race([
-    navigator.serviceWorker.ready,
-    new Promise((none) => setTimeout(none, 35000)),
-  ]);
-  await registration?.unregister();
-  for (const name of await caches.keys()) await caches.delete(name);
-}
-
 /** Opens the welcome screen once in `page` and marks it as passed, as a returning visitor has. */
 async function seedReturningVisitor(page, url) {
   await page.goto(`${url}/intro`);
@@ -162,7 +152,18 @@ async function workerDownloads(browser, url) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     while (Date.now() - last < WORKER_QUIET_MS) await page.waitForTimeout(250);
     const sizes = await Promise.all(fetched);
-    return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+    // Then, without a connection, the screen seen is loaded again from the worker alone.
+    await context.setOffline(true);
+    await page.reload();
+    const offline = await page
+      .locator(SHOWN_PAGE)
+      .first()
+      .waitFor({ timeout: 15000 })
+      .then(
+        () => 'shown',
+        () => 'not shown',
+      );
+    return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0), offline };
   } finally {
     await context.close();
   }
@@ -177,10 +178,10 @@ async function lighthouseRun(lighthouse, url, path) {
       // Seeded in this very profile; then the caches and the worker go, the store stays.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0].newPage();
+      // Without its service worker, which would otherwise go on filling the caches
+      // after they are cleared, and serve the measured visit.
+      await page.route('**/ngsw-worker.js', (route) => route.abort());
       await seedReturningVisitor(page, url);
-      // The worker registers once the application is stable and then fills its caches:
-      // it is waited for and removed, or it would serve the measured visit.
-      await page.evaluate(unregisterWorker);
       const session = await page.context().newCDPSession(page);
       await session.send('Storage.clearDataForOrigin', {
         origin: url,
@@ -331,9 +332,10 @@ try {
     }
     for (const target of targets) {
       try {
-        const { files, bytes } = await workerDownloads(browser, target.url);
+        const { files, bytes, offline } = await workerDownloads(browser, target.url);
         console.log(
-          `${target.name} service worker, first visit /intro: ${files} downloads, ${kb(bytes)}`,
+          `${target.name} service worker, first visit /intro: ${files} downloads, ${kb(bytes)}; ` +
+            `reloaded offline: ${offline}`,
         );
       } catch (error) {
         console.log(
