@@ -175,19 +175,13 @@ async function lighthouseRun(lighthouse, url, path) {
   try {
     const returning = path !== '/intro';
     if (returning) {
-      // Seeded in this very profile; then the caches and the worker go, the store stays.
+      // Seeded in this very profile, without the service worker. Lighthouse's own
+      // reset before the visit then clears the worker, Cache Storage and the disk and
+      // memory caches, and keeps the store with the onboarding flag.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0].newPage();
-      // Without its service worker, which would otherwise go on filling the caches
-      // after they are cleared, and serve the measured visit.
       await page.route('**/ngsw-worker.js', (route) => route.abort());
       await seedReturningVisitor(page, url);
-      const session = await page.context().newCDPSession(page);
-      await session.send('Storage.clearDataForOrigin', {
-        origin: url,
-        storageTypes: 'service_workers,cache_storage',
-      });
-      await session.send('Network.clearBrowserCache');
       await page.close();
       await browser.close();
     }
@@ -198,7 +192,6 @@ async function lighthouseRun(lighthouse, url, path) {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
-        disableStorageReset: returning,
       },
       undefined,
     );
