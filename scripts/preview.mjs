@@ -13,12 +13,11 @@ const port = Number(process.env.PORT ?? 4400);
 
 if (!process.argv.includes('--no-build')) {
   console.log('Compilando la versión de producción (configuración preview)…');
+  // With the deployment settings and a build stamp of its own, as every build.
   const { status } = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', PREVIEW_BUILD.configuration],
-    {
-      stdio: 'inherit',
-    },
+    process.execPath,
+    ['scripts/build.mjs', '--configuration', PREVIEW_BUILD.configuration],
+    { stdio: 'inherit' },
   );
   if (status !== 0) process.exit(status ?? 1);
 }

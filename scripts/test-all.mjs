@@ -21,14 +21,14 @@ const failed = runSteps([
     'lint',
     'npx ng lint && npx tsc -p e2e/tsconfig.json && npx tsc -p server && npx tsc -p scripts && npx prettier --check .',
   ],
-  ['production build', 'npx ng build'],
+  ['production build', 'node scripts/build.mjs'],
   ['unit tests', 'npx ng test --watch=false'],
   ['browser tests', 'npx vitest run --config vitest.browser.config.ts'],
   [
     'server double tests',
     'npx vitest run --root server --reporter=default --reporter=json --outputFile=../reports/server.json',
   ],
-  ['end-to-end build', 'npx ng build --configuration e2e'],
+  ['end-to-end build', 'node scripts/build.mjs --configuration e2e'],
   ['end-to-end tests', 'npx playwright test'],
 ]);
 

@@ -37,9 +37,18 @@ declare global {
       stats?: { markersCreated: number; maxDetailsRunning: number; slowestDetails: number };
     };
     firstScreenShownAt?: number;
+    listShownAt?: number;
     homeBench?: { answers: number[]; painted: number[]; frames: number[]; recording: boolean };
     placeBench?: { table: number | undefined };
-    benchDrawn?: (selector: string, count: number, started: number) => Promise<number>;
+    benchDrawn?: (
+      selector: string,
+      count: number,
+      started: number,
+      atLeast?: boolean,
+    ) => Promise<number>;
+    benchLongTasks?: PerformanceEntry[];
+    /** The longest task (ms) running at `started` or later. */
+    benchLongestSince?: (started: number) => number;
     images?: {
       resize(file: File, width: number, height: number): Promise<File>;
       crop(file: File, size: { width: number; height: number }): Promise<File>;

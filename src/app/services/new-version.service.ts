@@ -6,6 +6,7 @@ import { filter, first, interval, Subscription, switchMap, concatWith, of } from
 import { environment } from '../../environments/environment';
 import { CUSTOM_WINDOW } from './custom-window';
 import { NativeBridgeService } from './native-bridge.service';
+import { cacheLoadedFiles } from './worker-cache';
 
 /** How often the web build asks for a new version: six hours. */
 export const VERSION_CHECK_INTERVAL = 21600000;
@@ -31,6 +32,7 @@ export class NewVersionService {
 
   init(): void {
     if (!this.swEnabled) return;
+    void cacheLoadedFiles(this.window);
 
     this.subscriptions.add(
       this.updates.versionUpdates

@@ -4,19 +4,13 @@ import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NGXLogger } from 'ngx-logger';
 import { Place } from '../../services/models/place';
+import { ErrorService, SERVER_ERROR_MESSAGE } from '../../services/error.service';
 import { NavigatorService } from '../../services/navigator.service';
 import { navigateToPlace } from '../components/navigate-to-place';
 import { UserService } from '../../services/user/user.service';
-import { geolocationDeniedModal } from '../geolocation-denied/geolocation-denied.component';
-import { newPlaceModal } from '../new-place/new-place.component';
-import { reviewModal } from '../review/review.page';
 import { HomeResults } from './home-results';
 import { PARTICIPATE_TEXT } from './home-state';
-import {
-  PLACE_SEARCH_TITLE,
-  PlaceSearch,
-  PlaceSearchSelection,
-} from './place-search/place-search.component';
+import type { PlaceSearchSelection } from './place-search/place-search.component';
 
 /**
  * What the home opens: a place's screen, and for a signed-in user the place
@@ -31,6 +25,7 @@ export class HomeParticipation {
   private readonly logger = inject(NGXLogger);
   private readonly modals = inject(ModalController);
   private readonly results = inject(HomeResults);
+  private readonly errors = inject(ErrorService);
 
   /** Opens a place of the server. */
   openPlace(place: Place): Promise<boolean> {
@@ -78,7 +73,8 @@ export class HomeParticipation {
   /** The form for a place that neither the server nor Google knows. */
   async openNewPlaceModal(): Promise<void> {
     // The form itself goes on to the questionnaire.
-    await this.presentModal(newPlaceModal());
+    const code = await this.load(() => import('../new-place/new-place.component'));
+    if (code) await this.presentModal(code.newPlaceModal());
   }
 
   /**
@@ -100,10 +96,12 @@ export class HomeParticipation {
 
   /** The place search modal and what was picked in it. */
   private async presentSearchPlaceModal(): Promise<void> {
+    const code = await this.load(() => import('./place-search/place-search.component'));
+    if (!code) return;
     const modal = await this.modals.create({
-      component: PlaceSearch,
+      component: code.PlaceSearch,
       // Ionic names its dialog only from the host's aria-label.
-      htmlAttributes: { 'aria-label': PLACE_SEARCH_TITLE },
+      htmlAttributes: { 'aria-label': code.PLACE_SEARCH_TITLE },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<PlaceSearchSelection | null>();
@@ -113,14 +111,31 @@ export class HomeParticipation {
 
   /** The questionnaire modal for `place`; a type chosen there stays with the listed place. */
   private async presentReviewModal(place: Place): Promise<void> {
-    await this.presentModal(
-      reviewModal(place, (typed) => this.results.replaceGooglePlace(place, typed)),
-    );
+    const code = await this.load(() => import('../review/review.page'));
+    if (code) {
+      await this.presentModal(
+        code.reviewModal(place, (typed) => this.results.replaceGooglePlace(place, typed)),
+      );
+    }
   }
 
   /** The modal that explains how to give the location permission again. */
   async openLocationDeniedModal(): Promise<void> {
-    await this.presentModal(geolocationDeniedModal());
+    const code = await this.load(
+      () => import('../geolocation-denied/geolocation-denied.component'),
+    );
+    if (code) await this.presentModal(code.geolocationDeniedModal());
+  }
+
+  /** A modal's code, fetched when it is first opened; a failed fetch says so in an alert. */
+  private async load<T>(code: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await code();
+    } catch (error) {
+      this.logger.error('[HomePage] No se ha podido cargar la ventana', error);
+      await this.errors.showErrorMsg(SERVER_ERROR_MESSAGE);
+      return undefined;
+    }
   }
 
   /** Shows a modal and waits until it closes; what it yields is not read. */

@@ -241,10 +241,12 @@ describe('HomePage', () => {
     await drawn();
     expect(users.getLocation).toHaveBeenLastCalledWith(true);
     expect(users.removeFlagLocation).toHaveBeenCalledTimes(1);
-    // The refusal, and only it, explains how to give the permission again.
-    expect(overlays.open('modals').map((modal) => modal.options['component'])).toEqual([
-      GeolocationDeniedComponent,
-    ]);
+    // The refusal, and only it, explains how to give the permission again (its code loads first).
+    await vi.waitFor(() =>
+      expect(overlays.open('modals').map((modal) => modal.options['component'])).toEqual([
+        GeolocationDeniedComponent,
+      ]),
+    );
   });
 
   it('a location refresh is not started while another is under way', async () => {
