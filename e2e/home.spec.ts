@@ -185,6 +185,29 @@ test.describe('home list at a granted position', () => {
     await expect(cards(page)).toHaveCount(9);
   });
 
+  for (const text of ['normal', '200 %']) {
+    test(`on a phone, with ${text} text, the list ends clear of the add button`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openReady(page, '/home');
+      if (text !== 'normal') {
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      }
+      await expect(cards(page)).toHaveCount(9);
+      const everyCard = home(page).locator('app-place-component');
+      await expect(async () => {
+        await scrollToEnd(page);
+        await expect(everyCard).toHaveCount(12, { timeout: 500 });
+        // The whole card, with the score circle that hangs below it.
+        const last = (await everyCard.last().locator('.card').boundingBox())!;
+        const corner = (await everyCard.last().locator('.card-corner').boundingBox())!;
+        const fab = (await home(page).locator('ion-fab').boundingBox())!;
+        expect(Math.max(last.y + last.height, corner.y + corner.height)).toBeLessThanOrEqual(fab.y);
+      }).toPass();
+    });
+  }
+
   test('pull-to-refresh asks page 1 again and stops its spinner', async ({ page }) => {
     const requests = nearRequests(page);
     await openReady(page, '/home');
