@@ -114,8 +114,9 @@ export class IntroPage implements OnInit {
     if (this.swiper && this.swiper.activeIndex === 0) {
       this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: false });
       this.swiper.slideNext();
-      // Tab goes on through the configuration slide rather than from the button below it.
-      afterNextRender(() => this.configHeading()?.nativeElement.focus(), {
+      // Tab goes on through the configuration slide rather than from the button below it;
+      // the slider moves the slide in, so the browser must not scroll to it as well.
+      afterNextRender(() => this.configHeading()?.nativeElement.focus({ preventScroll: true }), {
         injector: this.injector,
       });
       return;
