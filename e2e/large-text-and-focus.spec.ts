@@ -19,6 +19,8 @@ const screens: {
   name: string;
   path: string;
   account?: Account;
+  /** The screen changes server data: it gets a server of its own. */
+  ownServer?: boolean;
   /** Brings the screen to the state checked, and waits for it. */
   ready: (page: Page) => Promise<void>;
 }[] = [
@@ -65,6 +67,8 @@ const screens: {
   {
     name: 'the verification of a good link',
     path: `/verify-account/${JAVIER_VERIFICATION_TOKEN}`,
+    // The link verifies the account.
+    ownServer: true,
     ready: (page) => expect(page.locator('app-verify-account')).toBeVisible(),
   },
   {
@@ -143,15 +147,18 @@ const screens: {
 ];
 
 test.describe('focus and large text at phone width', () => {
-  for (const { name, path, account, ready } of screens) {
-    test(name, async ({ page }) => {
-      // A walk through every stop of a long screen, and a second layout.
-      test.setTimeout(60_000);
-      await page.setViewportSize({ width: 390, height: 844 });
-      await openReady(page, path, account);
-      await ready(page);
-      await animationsDone(page);
-      await expectFocusAndLargeText(page);
+  for (const { name, path, account, ownServer, ready } of screens) {
+    test.describe(() => {
+      test.use({ ownServer: !!ownServer });
+      test(name, async ({ page }) => {
+        // A walk through every stop of a long screen, and a second layout.
+        test.setTimeout(60_000);
+        await page.setViewportSize({ width: 390, height: 844 });
+        await openReady(page, path, account);
+        await ready(page);
+        await animationsDone(page);
+        await expectFocusAndLargeText(page);
+      });
     });
   }
 });
