@@ -43,6 +43,21 @@ test.describe('alerts', () => {
     expect(await page.evaluate(() => window.injected)).toBeUndefined();
   });
 
+  test('the accessibility check waits for an alert to finish coming in, however slowly', async ({
+    page,
+  }) => {
+    await openReady(page, '/login');
+    // A machine so busy that the alert's entrance takes ten times as long.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.evaluate(() => {
+      void window.talvorencaTest!.errors.showErrorMsg('No hemos podido conectar');
+    });
+    await expect(page.locator('ion-alert')).toBeAttached();
+    await expectAccessible(page, 'ion-alert');
+  });
+
   test('the server alert stays until "Recargar", which restarts at the root', async ({ page }) => {
     await openReady(page, '/home?desde=alerta');
     await page.evaluate(() => {

@@ -209,6 +209,43 @@ test.describe('home list at a granted position', () => {
     await expect(cards(page)).toHaveCount(9);
   });
 
+  // [case, style of the phone, whether the list ends with our own places]
+  const phones: [string, string, boolean][] = [
+    ['normal text', '', false],
+    ['200 % text', 'html { font-size: 200% !important; }', false],
+    ["the home indicator's safe area", ':root { --ion-safe-area-bottom: 34px; }', false],
+    ['no Google places after ours', '', true],
+    ['no Google places after ours and 200 % text', 'html { font-size: 200% !important; }', true],
+  ];
+  for (const [name, style, oursLast] of phones) {
+    test(`on a phone, with ${name}, the list ends clear of the add button`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      if (oursLast) {
+        // Far out at sea, where the maps stand-in knows no places: the list ends with ours.
+        const sea = { latitude: 43.6, longitude: -11.5 };
+        await page.context().setGeolocation(sea);
+        await servePages(page, (query) =>
+          fixturePage(query.page === 1 ? 6 : 0, 0, { lat: sea.latitude, lng: sea.longitude }),
+        );
+      }
+      await openReady(page, '/home');
+      if (style) await page.addStyleTag({ content: style });
+      await expect(cards(page)).toHaveCount(oursLast ? 6 : 9);
+      const everyCard = home(page).locator('app-place-component');
+      await expect(async () => {
+        await scrollToEnd(page);
+        if (!oursLast) await expect(everyCard).toHaveCount(12, { timeout: 500 });
+        else
+          await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
+        // The whole card, with the score circle that hangs below it.
+        const last = (await everyCard.last().locator('.card').boundingBox())!;
+        const corner = (await everyCard.last().locator('.card-corner').boundingBox())!;
+        const fab = (await home(page).locator('ion-fab').boundingBox())!;
+        expect(Math.max(last.y + last.height, corner.y + corner.height)).toBeLessThanOrEqual(fab.y);
+      }).toPass();
+    });
+  }
+
   test('pull-to-refresh asks page 1 again and stops its spinner', async ({ page }) => {
     const requests = nearRequests(page);
     await openReady(page, '/home');

@@ -114,6 +114,26 @@ test.describe('welcome screens', () => {
     await expect(intro(page).getByRole('img', { name: 'Campana de notificaciones' })).toBeVisible();
     await expect(prevButton(page)).toBeVisible();
     await expectAccessible(page);
+    // Tab goes through the slide and its buttons before the legal links below them.
+    const reached: string[] = [];
+    for (let presses = 0; presses < 5; presses++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          // Ionic hands a button's label to the native button in its shadow root.
+          let focused = document.activeElement;
+          while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+          return focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? '';
+        }),
+      );
+    }
+    expect(reached).toEqual([
+      'Obtener posición',
+      'Activar notificaciones',
+      'Anterior',
+      'Siguiente',
+      'Aviso Legal',
+    ]);
 
     await prevButton(page).click();
     await expect(
@@ -289,18 +309,22 @@ test.describe('welcome screens', () => {
     await expect(nextButton(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(configHeading(page)).toBeInViewport();
+    // The focus moves to the configuration slide, so Tab goes on through it.
+    await expect(configHeading(page)).toBeFocused();
 
-    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(positionBox(page)).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Tab');
+    await expect(pushBox(page)).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(intro(page).locator('.intro-advice p')).toHaveText(ADVICE);
+    await page.keyboard.press('Tab');
     await expect(prevButton(page)).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(pushBox(page)).toBeFocused();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('Shift+Tab');
-    await expect(positionBox(page)).toBeFocused();
-    await page.keyboard.press('Space');
-    await expect(intro(page).locator('.intro-advice p')).toHaveText(ADVICE);
 
-    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Tab');
+    for (let i = 0; i < 2; i += 1) await page.keyboard.press('Tab');
     await expect(nextButton(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/login$/);

@@ -303,6 +303,40 @@ test.describe('home search field', () => {
     expect(await rows(page).allTextContents()).toEqual(shown);
   });
 
+  test("the engine's own clear button of the search input is hidden: only the searchbar's shows", async ({
+    page,
+  }) => {
+    await openReady(page, '/home');
+    await field(page).fill(SOL_ADDRESS);
+    // Engines draw the pseudo-element whatever getComputedStyle says of it: look for a rule
+    // the engine kept (it drops a whole rule when it does not know one of its selectors).
+    const hidden = await field(page).evaluate((input) => {
+      const rules: CSSRule[] = [];
+      const collect = (list: CSSRuleList) => {
+        for (const rule of list) {
+          rules.push(rule);
+          if ('cssRules' in rule) collect((rule as CSSGroupingRule).cssRules);
+        }
+      };
+      for (const sheet of document.styleSheets) collect(sheet.cssRules);
+      const pseudo = '::-webkit-search-cancel-button';
+      return rules.some(
+        (rule) =>
+          rule instanceof CSSStyleRule &&
+          rule.style.display === 'none' &&
+          rule.selectorText
+            .split(',')
+            .some(
+              (selector) =>
+                selector.trim().endsWith(pseudo) &&
+                input.matches(selector.trim().slice(0, -pseudo.length)),
+            ),
+      );
+    });
+    expect(hidden).toBe(true);
+    await expect(home(page).getByRole('button', { name: 'Borrar la búsqueda' })).toBeVisible();
+  });
+
   test('FILTRAR opens the filters screen', async ({ page }) => {
     await openHome(page);
     await home(page).getByRole('button', { name: 'FILTRAR' }).click();

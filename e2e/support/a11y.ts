@@ -22,6 +22,7 @@ export const PHONE_WIDTH = 390;
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   await transitionsDone(page);
+  await animationsDone(page);
   const size = page.viewportSize();
   const found = [...(await violations(page, include))];
   if (size && size.width !== PHONE_WIDTH) {
@@ -78,5 +79,28 @@ async function transitionsDone(page: Page): Promise<void> {
       { timeout: 5_000 },
     )
     // A screen that never settles is still checked, and reported as it is.
+    .catch(() => undefined);
+}
+
+/**
+ * Waits until the animations that end have ended: Ionic brings alerts, modals, toasts and
+ * loading overlays in with the Web Animations API, and axe would measure the colours of an
+ * overlay half faded in. Endless ones (spinners, skeletons) are not waited for.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    // An animation that never ends is still checked, and reported as it is.
     .catch(() => undefined);
 }

@@ -79,7 +79,7 @@
     button.className = 'talvorenca-stand-in-google-button';
     button.textContent = LABELS[options.text] || LABELS.signin_with;
     button.style.cssText =
-      'box-sizing:border-box;min-height:44px;padding:0 16px;font:500 15px/1.2 sans-serif;' +
+      'box-sizing:border-box;min-height:44px;padding:0 16px;font:500 0.9375rem/1.2 sans-serif;' +
       'color:#1f1f1f;background:#fff;border:1px solid #747775;cursor:pointer;' +
       'border-radius:' +
       (options.shape === 'pill' ? '22px' : '4px') +

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   ViewEncapsulation,
   afterNextRender,
@@ -58,6 +59,8 @@ export class IntroPage implements OnInit {
 
   private readonly sliderEl = viewChild.required<ElementRef<HTMLElement>>('slider');
   private readonly paginationEl = viewChild.required<ElementRef<HTMLElement>>('pagination');
+  private readonly configHeading = viewChild<ElementRef<HTMLElement>>('configHeading');
+  private readonly injector = inject(Injector);
   private swiper?: Swiper;
   /** The permission steps are under way: a second press of next starts nothing. */
   private checking = false;
@@ -111,6 +114,11 @@ export class IntroPage implements OnInit {
     if (this.swiper && this.swiper.activeIndex === 0) {
       this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: false });
       this.swiper.slideNext();
+      // Tab goes on through the configuration slide rather than from the button below it;
+      // the slider moves the slide in, so the browser must not scroll to it as well.
+      afterNextRender(() => this.configHeading()?.nativeElement.focus({ preventScroll: true }), {
+        injector: this.injector,
+      });
       return;
     }
     void this.checkPermissions();

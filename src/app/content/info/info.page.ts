@@ -16,13 +16,14 @@ import { resolvedContent } from '../resolved-content';
     <ion-content class="ion-padding" appKeyboardScroll>
       @if (content(); as content) {
         <app-static-content [content]="content" />
-        <app-version class="ion-text-center" />
+        <app-version />
       }
     </ion-content>
   `,
   styles: `
     app-version {
       display: block;
+      text-align: center;
     }
   `,
 })
