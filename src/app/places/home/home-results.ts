@@ -3,13 +3,14 @@ import { NGXLogger } from 'ngx-logger';
 import { EventService, LocationPoint } from '../../services/event.service';
 import { ListFilter } from '../../services/models/list-filter';
 import { NearPlacesQuery, Place } from '../../services/models/place';
-import { PlaceService } from '../../services/places/place.service';
+import { PlaceService, googleParts } from '../../services/places/place.service';
 import { GOOGLE_FALLBACK_BELOW, PageStatus } from './home-state';
 
 /**
- * The home's list: the server's places page by page under the list filter,
- * the nearby Google places when it knows few, and the screen state they
- * lead to; every reset starts a new search whose older answers are dropped.
+ * The home's list: the server's places page by page under the list filter
+ * (shown as the server answers, Google's details added to them later), the
+ * nearby Google places when it knows few, and the screen state they lead to;
+ * every reset starts a new search whose older answers are dropped.
  */
 @Injectable()
 export class HomeResults {
@@ -79,7 +80,7 @@ export class HomeResults {
     };
     let page: Place[];
     try {
-      page = await this.placeService.getNearPlaces(query);
+      page = await this.placeService.getServerNearPlaces(query);
     } catch (error) {
       if (generation !== this.generation) return [];
       // Whatever the failure (no network, an error status, an answer without
@@ -99,6 +100,7 @@ export class HomeResults {
         subject: EventService.MSG_UPDATE_PLACES,
         data: { places: page, replacePlaces },
       });
+      this.addGoogleDetails(page, generation);
     } else {
       // An empty page is the end of the list, whatever Google then answers.
       this.moreToLoad.set(false);
@@ -111,6 +113,31 @@ export class HomeResults {
     }
     this.status.set('showing-places');
     return page;
+  }
+
+  /**
+   * Asks Google for the list details of the page's places that have a Google
+   * id; each answer puts a new record, completed, in the place of the one
+   * listed. A failed lookup leaves the place without them.
+   */
+  private addGoogleDetails(page: Place[], generation: number): void {
+    for (const listed of page) {
+      if (!listed.googlePlaceId || listed.placeDetails) continue;
+      this.placeService.getListDetails(listed).then(
+        (details) => {
+          if (generation !== this.generation) return;
+          const completed: Place = { ...listed, ...googleParts(details) };
+          this.found.update((places) =>
+            places.map((place) => (place === listed ? completed : place)),
+          );
+        },
+        (error: unknown) =>
+          this.logger.warn(
+            `[HomePage] Sin detalles de Google para ${listed.googlePlaceId}`,
+            error instanceof Error ? error.message : error,
+          ),
+      );
+    }
   }
 
   /** Puts a new record of a Google place in the place of the one listed. */

@@ -9,7 +9,7 @@ import { FakeOverlays, MemoryLogger, settle } from '../../../testing';
 import { AppEvent, EventService, LocationPoint } from '../../services/event.service';
 import { MissingDataError } from '../../services/models/api-answer';
 import { ListFilter } from '../../services/models/list-filter';
-import { NearPlacesQuery, Place } from '../../services/models/place';
+import { NearPlacesQuery, Place, PlaceDetails } from '../../services/models/place';
 import { User } from '../../services/models/user';
 import { NavigatorService } from '../../services/navigator.service';
 import { PlaceService } from '../../services/places/place.service';
@@ -67,7 +67,8 @@ describe('HomePage', () => {
   let placeService: {
     filters: BehaviorSubject<ListFilter | null>;
     getFilterObserver: () => BehaviorSubject<ListFilter | null>;
-    getNearPlaces: ReturnType<typeof vi.fn>;
+    getServerNearPlaces: ReturnType<typeof vi.fn>;
+    getListDetails: ReturnType<typeof vi.fn>;
     getGooglePlaces: ReturnType<typeof vi.fn>;
     setListFilter: ReturnType<typeof vi.fn>;
     getTaxonomyById: () => undefined;
@@ -90,7 +91,9 @@ describe('HomePage', () => {
     placeService = {
       filters,
       getFilterObserver: () => filters,
-      getNearPlaces: vi.fn(async () => []),
+      getServerNearPlaces: vi.fn(async () => []),
+      // Google answers no details unless a test says otherwise.
+      getListDetails: vi.fn(() => new Promise<PlaceDetails>(() => undefined)),
       getGooglePlaces: vi.fn(async () => []),
       setListFilter: vi.fn(async (filter: ListFilter) => filters.next(filter)),
       getTaxonomyById: () => undefined,
@@ -150,7 +153,7 @@ describe('HomePage', () => {
 
   it('an empty page ends the infinite scroll even when Google then fails', async () => {
     create();
-    placeService.getNearPlaces.mockResolvedValueOnce(places(10));
+    placeService.getServerNearPlaces.mockResolvedValueOnce(places(10));
     await drawn();
     const scroll = infiniteScroll();
     expect(scroll).not.toBeNull();
@@ -176,7 +179,9 @@ describe('HomePage', () => {
     'a page that fails with %s empties the list into "no-connection", no Google places',
     async (_, error) => {
       create();
-      placeService.getNearPlaces.mockResolvedValueOnce(places(10)).mockRejectedValueOnce(error);
+      placeService.getServerNearPlaces
+        .mockResolvedValueOnce(places(10))
+        .mockRejectedValueOnce(error);
       await drawn();
       const scroll = infiniteScroll() as HTMLIonInfiniteScrollElement;
       vi.spyOn(scroll, 'complete').mockResolvedValue();
@@ -200,17 +205,17 @@ describe('HomePage', () => {
     await drawn();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(users.getLocation).not.toHaveBeenCalled();
-    expect(placeService.getNearPlaces).not.toHaveBeenCalled();
+    expect(placeService.getServerNearPlaces).not.toHaveBeenCalled();
     expect(heading()).toBe('No hemos podido obtener tu posición');
   });
 
   it('a later user record with the consent starts a new list, and the older answer is dropped', async () => {
     create();
     const first = deferred<Place[]>();
-    placeService.getNearPlaces.mockReturnValueOnce(first.promise);
+    placeService.getServerNearPlaces.mockReturnValueOnce(first.promise);
     await drawn();
     const second = deferred<Place[]>();
-    placeService.getNearPlaces.mockReturnValueOnce(second.promise);
+    placeService.getServerNearPlaces.mockReturnValueOnce(second.promise);
     users.userChangesEmitter.next({ geolocation: true, token: 't' });
     await drawn();
     second.resolve(places(6, 10));
@@ -221,8 +226,39 @@ describe('HomePage', () => {
     expect(updates()).toEqual([
       { places: places(6, 10).map((p) => expect.objectContaining(p)), replacePlaces: true },
     ]);
-    const queries = placeService.getNearPlaces.mock.calls.map(([q]) => (q as NearPlacesQuery).page);
+    const queries = placeService.getServerNearPlaces.mock.calls.map(
+      ([q]) => (q as NearPlacesQuery).page,
+    );
     expect(queries).toEqual([1, 1]);
+  });
+
+  it("shows the server's places before Google answers, then each completed one as a new record", async () => {
+    create();
+    const page = places(6).map((p, i) => (i < 2 ? { ...p, googlePlaceId: `g${i}` } : p));
+    const answers = [deferred<PlaceDetails>(), deferred<PlaceDetails>()];
+    placeService.getListDetails.mockImplementation(
+      (p: Place) => answers[p.placeId as number].promise,
+    );
+    placeService.getServerNearPlaces.mockResolvedValueOnce(page);
+    await drawn();
+    const photos = () =>
+      Array.from(screen().querySelectorAll('img.card-photo'), (img) => img.getAttribute('src'));
+    expect(listed()).toEqual(page.map((p) => p.name));
+    expect(photos().every((src) => src?.startsWith('/assets/img/placeholder-'))).toBe(true);
+    // The map pane has the page at once, with the server's records.
+    expect(updates()).toEqual([{ places: page, replacePlaces: true }]);
+    expect(placeService.getListDetails.mock.calls.map(([p]) => p)).toEqual([page[0], page[1]]);
+
+    answers[1].resolve({ imageUrl: 'https://fotos.test/g1', googleType: 'museum' });
+    answers[0].reject('OVER_QUERY_LIMIT');
+    await drawn();
+    expect(listed()).toEqual(page.map((p) => p.name));
+    expect(photos()[1]).toBe('https://fotos.test/g1');
+    expect(photos()[0]).toMatch(/^\/assets\/img\/placeholder-/);
+    // The records already handed out stay as they were.
+    expect(page[1]).not.toHaveProperty('placeDetails');
+    expect(page[1].imageUrl).toMatch(/^\/assets\/img\/placeholder-/);
+    expect(updates()).toHaveLength(1);
   });
 
   it('a refused position turns the consent off; any other failure keeps it', async () => {
@@ -255,7 +291,7 @@ describe('HomePage', () => {
     expect(heading()).toBe('No hemos podido obtener tu posición');
     const fix = deferred<typeof FIX>();
     users.getLocation.mockReturnValue(fix.promise);
-    placeService.getNearPlaces.mockResolvedValueOnce(places(6));
+    placeService.getServerNearPlaces.mockResolvedValueOnce(places(6));
     retryButton()?.click();
     await drawn();
     expect(overlays.open('loadings')).toHaveLength(1);

@@ -414,6 +414,31 @@ describe('PlaceService while the maps are not there', () => {
     expect((await result)[0]).not.toHaveProperty('placeDetails');
   });
 
+  it("answers the server's near places while the maps still load, cut to the radius", async () => {
+    const t = setupPlaceService({ maps: 'pending' });
+    const result = t.service.getServerNearPlaces({ location: ORIGIN, page: 1, taxonomy: 'all' });
+    const req = await nextRequest(t.http, '/places');
+    expect(req.request.body).toEqual({ location: ORIGIN, page: 1 });
+    req.flush({
+      data: [
+        { placeId: 1, googlePlaceId: 'g1', name: 'uno', ...north(10) },
+        { placeId: 2, name: 'lejos', ...north(101_000) },
+      ],
+    });
+    const places = await result;
+    expect(t.service.mapsLoadState).toBe('loading');
+    expect(places).toEqual([
+      {
+        placeId: 1,
+        googlePlaceId: 'g1',
+        name: 'uno',
+        ...north(10),
+        distance: expect.closeTo(10, 3),
+      },
+    ]);
+    expect(t.maps.detailsRequests).toEqual([]);
+  });
+
   it('waits while the maps load and goes on once the load fails', async () => {
     const t = setupPlaceService({ maps: 'pending' });
     let done = false;

@@ -108,12 +108,21 @@ export class PlaceService {
    * be had stays in the list without them.
    */
   async getNearPlaces(query: NearPlacesQuery): Promise<Place[]> {
+    const near = await this.getServerNearPlaces(query);
+    if (!near.length) return [];
+    return Promise.all(near.map((place) => this.addDetailsIfAvailable(place)));
+  }
+
+  /**
+   * One page of places near a position as the server answers it, cut to the
+   * radius and each with its distance, without waiting for Google: the
+   * caller adds the list details (`getListDetails`) as they come.
+   */
+  async getServerNearPlaces(query: NearPlacesQuery): Promise<Place[]> {
     const body: NearPlacesQuery = { ...query };
     if (body.taxonomy === 'all') delete body.taxonomy;
     const radius = body.radius ? body.radius : DEFAULT_NEAR_RADIUS;
-    const near = keepWithinRadius(await this.api.getNearPlaces(body), body.location, radius);
-    if (!near.length) return [];
-    return Promise.all(near.map((place) => this.addDetailsIfAvailable(place)));
+    return keepWithinRadius(await this.api.getNearPlaces(body), body.location, radius);
   }
 
   /** A place of the server, with its list details when Google has them. */
