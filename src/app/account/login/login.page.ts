@@ -30,7 +30,7 @@ import {
   logoApple,
   logoGoogle,
   mailOutline,
-} from 'ionicons/icons';
+} from '../../shell/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription, from, map, switchMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';
