@@ -18,11 +18,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, arrowForwardCircleOutline, warningOutline } from '../../shell/icons';
+import {
+  arrowBackCircleOutline,
+  arrowForwardCircleOutline,
+  warningOutline,
+} from '../../shell/icons';
 import { NGXLogger } from 'ngx-logger';
 import { first } from 'rxjs';
-import Swiper from 'swiper';
-import { A11y, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { ContentService } from '../../services/content.service';
 import { EventService } from '../../services/event.service';
 import { GeolocationService } from '../../services/geolocation.service';
@@ -59,6 +62,8 @@ export class IntroPage implements OnInit {
   private readonly sliderEl = viewChild.required<ElementRef<HTMLElement>>('slider');
   private readonly paginationEl = viewChild.required<ElementRef<HTMLElement>>('pagination');
   private swiper?: Swiper;
+  /** The slider, once its script (loaded after the first slide is drawn) has started it. */
+  private swiperReady?: Promise<Swiper | undefined>;
   /** The permission steps are under way: a second press of next starts nothing. */
   private checking = false;
 
@@ -89,14 +94,20 @@ export class IntroPage implements OnInit {
       this.localUser.set(user);
     });
 
+    let destroyed = false;
     afterNextRender(() => {
-      this.swiper = new Swiper(this.sliderEl().nativeElement, {
-        modules: [Pagination, A11y],
-        pagination: { el: this.paginationEl().nativeElement, type: 'bullets' },
+      // The slider's script loads once the first slide is drawn by its styles alone.
+      this.swiperReady = import('./intro-slider').then(({ startSlider }) => {
+        if (destroyed) return undefined;
+        this.swiper = startSlider(this.sliderEl().nativeElement, this.paginationEl().nativeElement);
+        this.swiper.on('slideChange', (swiper) => this.activeIndex.set(swiper.activeIndex));
+        return this.swiper;
       });
-      this.swiper.on('slideChange', (swiper) => this.activeIndex.set(swiper.activeIndex));
     });
-    destroyRef.onDestroy(() => this.swiper?.destroy());
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      this.swiper?.destroy();
+    });
   }
 
   ngOnInit(): void {
@@ -108,9 +119,9 @@ export class IntroPage implements OnInit {
   }
 
   next(): void {
-    if (this.swiper && this.swiper.activeIndex === 0) {
+    if (this.activeIndex() === 0) {
       this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: false });
-      this.swiper.slideNext();
+      void this.swiperReady?.then((swiper) => swiper?.slideNext());
       return;
     }
     void this.checkPermissions();
