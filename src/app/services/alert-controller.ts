@@ -1,19 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { type AlertOptions, alertController } from '@ionic/core/components';
+import { FirstScreen } from './first-screen';
 
 /**
  * Ionic's alert controller, with the alert component loaded for the first
  * alert instead of with the start-up bundle (no screen needs one to show).
- * The component is fetched once the first screen is idle, so that an alert
- * still shows when the connection is lost afterwards.
+ * The component is fetched once the browser is idle after the first screen,
+ * so that an alert still shows when the connection is lost afterwards.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
   private defined?: Promise<void>;
 
   constructor() {
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000));
-    idle(() => void this.define().catch(() => undefined), { timeout: 10000 });
+    void inject(FirstScreen).idle.then(() => this.define().catch(() => undefined));
   }
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
