@@ -2,18 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { type AlertOptions, alertController } from '@ionic/core/components';
 import { FirstScreen } from './first-screen';
 
+/** Time after the first screen's idle moment at which the alert component is fetched (ms). */
+export const PREFETCH_DELAY = 5000;
+
 /**
  * Ionic's alert controller, with the alert component loaded for the first
  * alert instead of with the start-up bundle (no screen needs one to show).
- * The component is fetched once the browser is idle after the first screen,
- * so that an alert still shows when the connection is lost afterwards.
+ * The component is fetched a while after the first screen (out of the way of
+ * the home's list), so that an alert still shows when the connection is lost.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
   private defined?: Promise<void>;
 
   constructor() {
-    void inject(FirstScreen).idle.then(() => this.define().catch(() => undefined));
+    void inject(FirstScreen).idle.then(() =>
+      setTimeout(() => void this.define().catch(() => undefined), PREFETCH_DELAY),
+    );
   }
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
