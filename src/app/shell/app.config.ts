@@ -17,6 +17,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
@@ -60,6 +61,8 @@ export function provideIonic(
       // Ionic hides elements until they are defined; custom elements are defined on import.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // Every button draws it: kept in the start-up bundle, not in a file of its own.
+      defineRippleEffect();
     }),
     provideComponentInputBinding(),
     AngularDelegate,
