@@ -20,7 +20,7 @@ import {
   personCircleOutline,
   search,
   trophyOutline,
-} from '../../shell/icons';
+} from 'ionicons/icons';
 import { Settings } from 'luxon';
 import { Challenge } from '../../services/models/challenge';
 import { HeaderComponent } from '../../shell/header/header.component';

@@ -18,11 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import {
-  arrowBackCircleOutline,
-  arrowForwardCircleOutline,
-  warningOutline,
-} from '../../shell/icons';
+import { arrowBackCircleOutline, arrowForwardCircleOutline, warningOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { first } from 'rxjs';
 import type Swiper from 'swiper';

@@ -30,7 +30,7 @@ import {
   logoApple,
   logoGoogle,
   mailOutline,
-} from '../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription, from, map, switchMap, tap } from 'rxjs';
 import { environment } from '../../../environments/environment';

@@ -17,7 +17,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, fileTrayOutline } from '../../shell/icons';
+import { arrowBackCircleOutline, fileTrayOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { MessagingService } from '../../services/messaging/messaging.service';
 import { UserMessage } from '../../services/models/message';

@@ -28,7 +28,7 @@ import {
   pin,
   trashOutline,
   warningOutline,
-} from '../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { ErrorService, alertHtml } from '../../services/error.service';

@@ -20,7 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, warningOutline } from '../../shell/icons';
+import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../services/error.service';
 import { SocialUser } from '../../services/models/user';

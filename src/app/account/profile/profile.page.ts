@@ -35,7 +35,7 @@ import {
   timeOutline,
   trophy,
   trophyOutline,
-} from '../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { map, tap } from 'rxjs';
 import { CUSTOM_WINDOW } from '../../services/custom-window';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { refreshOutline } from '../../shell/icons';
+import { refreshOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../shell/header/header.component';
 
 /** What every address that leads nowhere shows. */

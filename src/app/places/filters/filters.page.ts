@@ -10,7 +10,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
-import { listOutline, settingsOutline } from '../../shell/icons';
+import { listOutline, settingsOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../services/error.service';
 import { ListFilter } from '../../services/models/list-filter';

@@ -24,7 +24,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
-import { add, caretDownCircleOutline, closeCircle, refreshOutline } from '../../shell/icons';
+import { add, caretDownCircleOutline, closeCircle, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { CUSTOM_WINDOW } from '../../services/custom-window';
 import { EventService, LocationPoint } from '../../services/event.service';

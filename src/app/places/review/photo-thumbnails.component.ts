@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline } from '../../shell/icons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { ReviewImage } from '../../services/models/review';
 
 /** The questionnaire's picked photos as thumbnails, each with its remove button. */

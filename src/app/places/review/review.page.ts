@@ -30,7 +30,7 @@ import {
   imageOutline,
   imagesOutline,
   removeCircleOutline,
-} from '../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { environment as settings } from '../../../environments/environment';
 import { ErrorService } from '../../services/error.service';

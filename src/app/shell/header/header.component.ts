@@ -20,7 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { notificationsOutline } from '../icons';
+import { notificationsOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { distinctUntilChanged, map } from 'rxjs';
 import { MessagingService } from '../../services/messaging/messaging.service';

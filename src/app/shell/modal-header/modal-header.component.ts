@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from '../icons';
+import { close } from 'ionicons/icons';
 
 /**
  * The toolbar at the top of a modal: its title and the "Cerrar" button.

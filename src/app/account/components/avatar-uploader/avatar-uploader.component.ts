@@ -15,7 +15,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cameraOutline, imagesOutline } from '../../../shell/icons';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { environment } from '../../../../environments/environment';
 import { ErrorService, alertHtml } from '../../../services/error.service';

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline } from '../../../shell/icons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Observable, Subject, from, of, share, switchMap } from 'rxjs';
 import { ErrorService } from '../../../services/error.service';

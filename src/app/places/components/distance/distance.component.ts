@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { walk } from '../../../shell/icons';
+import { walk } from 'ionicons/icons';
 import { DistancePipe } from '../pipes/distance.pipe';
 
 /** The distance badge: a white circle with a walking figure and the distance under it. */

@@ -32,7 +32,7 @@ import {
   walkOutline,
   waterOutline,
   wineOutline,
-} from '../../../shell/icons';
+} from 'ionicons/icons';
 
 /** The icons of the category tree, by the names the tree gives them. */
 export const TAXONOMY_ICONS = {

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline, mapOutline, options, pinOutline } from '../../../shell/icons';
+import { closeCircleOutline, mapOutline, options, pinOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
 import { EventService, LocationPoint } from '../../../services/event.service';

@@ -15,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, closeCircleOutline, refreshOutline } from '../../../shell/icons';
+import { addCircleOutline, closeCircleOutline, refreshOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService } from '../../../services/error.service';
 import { LoadingService } from '../../../services/loading.service';

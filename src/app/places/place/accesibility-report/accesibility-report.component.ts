@@ -22,7 +22,7 @@ import {
   heartOutline,
   informationCircleOutline,
   warningOutline,
-} from '../../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService, SERVER_ERROR_MESSAGE } from '../../../services/error.service';
 import { EventService } from '../../../services/event.service';

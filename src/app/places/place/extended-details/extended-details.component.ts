@@ -10,7 +10,7 @@ import {
   globeOutline,
   locationOutline,
   mapOutline,
-} from '../../../shell/icons';
+} from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { Place, PlaceDetails } from '../../../services/models/place';
 import { PlaceService } from '../../../services/places/place.service';

@@ -11,7 +11,7 @@ import type { ModalOptions } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close } from '../../../shell/icons';
+import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { AlbumPhoto } from '../accesibility-report/comment-album';
 
 /** The full-screen viewer of one comment's photos, opened at `index`, as a modal. */
