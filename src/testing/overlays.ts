@@ -2,7 +2,7 @@
 // overlays, modals): every overlay created is kept with its options, and a
 // test closes it as the user would, with a role.
 import { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../app/services/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from './alert-controller';
 import { CUSTOM_WINDOW } from './custom-window';
 import { escapeHtml } from './utils/escape-html';
 

@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from './alert-controller';
 import { NGXLogger } from 'ngx-logger';
 import { MemoryLogger } from '../../testing';
 import { BehaviorSubject, Subject } from 'rxjs';

@@ -1,6 +1,6 @@
 import { ApplicationRef, DestroyRef, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from './alert-controller';
 import { NGXLogger } from 'ngx-logger';
 import { filter, first, interval, Subscription, switchMap, concatWith, of } from 'rxjs';
 import { environment } from '../../environments/environment';

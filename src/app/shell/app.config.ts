@@ -1,16 +1,23 @@
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   importProvidersFrom,
   inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { type IonicConfig, initialize } from '@ionic/core/components';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../../environments/environment';
@@ -41,6 +48,29 @@ export function prefersReducedMotion(
 }
 
 /**
+ * Ionic's standalone set-up (as `provideIonicAngular` does it) without the
+ * popover controller, which no screen uses and which would bring the popover
+ * component into the start-up bundle.
+ */
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean },
+): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements until they are defined; custom elements are defined on import.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+      // Every button draws it: kept in the start-up bundle, not in a file of its own.
+      defineRippleEffect();
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+  ]);
+}
+
+/**
  * The application's root module: the platforms and services every screen
  * stands on.
  */
@@ -56,7 +86,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Without animation Ionic runs page transitions, alerts and other overlays at once;
     // modal properties reach the components' signal inputs through setInput.
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       innerHTMLTemplatesEnabled: true,
       animated: !prefersReducedMotion(),

@@ -132,7 +132,7 @@ describe('IntroPage', () => {
     const intro = await create();
     pushAnswer = 'later';
     intro.next();
-    expect(intro.activeIndex()).toBe(1);
+    await vi.waitFor(() => expect(intro.activeIndex()).toBe(1));
     expect(events.map((event) => event.data)).toEqual([true, false]);
     expect(steps).toEqual([]);
 

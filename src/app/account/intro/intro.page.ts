@@ -22,8 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, arrowForwardCircleOutline, warningOutline } from 'ionicons/icons';
 import { NGXLogger } from 'ngx-logger';
 import { first } from 'rxjs';
-import Swiper from 'swiper';
-import { A11y, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { ContentService } from '../../services/content.service';
 import { EventService } from '../../services/event.service';
 import { GeolocationService } from '../../services/geolocation.service';
@@ -62,6 +61,8 @@ export class IntroPage implements OnInit {
   private readonly configHeading = viewChild<ElementRef<HTMLElement>>('configHeading');
   private readonly injector = inject(Injector);
   private swiper?: Swiper;
+  /** The slider, once its script (loaded after the first slide is drawn) has started it. */
+  private swiperReady?: Promise<Swiper | undefined>;
   /** The permission steps are under way: a second press of next starts nothing. */
   private checking = false;
 
@@ -92,14 +93,20 @@ export class IntroPage implements OnInit {
       this.localUser.set(user);
     });
 
+    let destroyed = false;
     afterNextRender(() => {
-      this.swiper = new Swiper(this.sliderEl().nativeElement, {
-        modules: [Pagination, A11y],
-        pagination: { el: this.paginationEl().nativeElement, type: 'bullets' },
+      // The slider's script loads once the first slide is drawn by its styles alone.
+      this.swiperReady = import('./intro-slider').then(({ startSlider }) => {
+        if (destroyed) return undefined;
+        this.swiper = startSlider(this.sliderEl().nativeElement, this.paginationEl().nativeElement);
+        this.swiper.on('slideChange', (swiper) => this.activeIndex.set(swiper.activeIndex));
+        return this.swiper;
       });
-      this.swiper.on('slideChange', (swiper) => this.activeIndex.set(swiper.activeIndex));
     });
-    destroyRef.onDestroy(() => this.swiper?.destroy());
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      this.swiper?.destroy();
+    });
   }
 
   ngOnInit(): void {
@@ -111,13 +118,16 @@ export class IntroPage implements OnInit {
   }
 
   next(): void {
-    if (this.swiper && this.swiper.activeIndex === 0) {
+    if (this.activeIndex() === 0) {
       this.events.sendEvent({ subject: EventService.MSG_INTRO_SHOW_CONFIG_MESSAGE, data: false });
-      this.swiper.slideNext();
-      // Tab goes on through the configuration slide rather than from the button below it;
-      // the slider moves the slide in, so the browser must not scroll to it as well.
-      afterNextRender(() => this.configHeading()?.nativeElement.focus({ preventScroll: true }), {
-        injector: this.injector,
+      void this.swiperReady?.then((swiper) => {
+        if (!swiper) return;
+        swiper.slideNext();
+        // Tab goes on through the configuration slide rather than from the button below it;
+        // the slider moves the slide in, so the browser must not scroll to it as well.
+        afterNextRender(() => this.configHeading()?.nativeElement.focus({ preventScroll: true }), {
+          injector: this.injector,
+        });
       });
       return;
     }

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../services/alert-controller';
 import { NGXLogger } from 'ngx-logger';
 import { ErrorService, alertHtml } from '../../services/error.service';
 import { LoadingService } from '../../services/loading.service';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { NGXLogger } from 'ngx-logger';
 import { EMPTY, Observable, Subject, firstValueFrom, from, switchMap } from 'rxjs';
