@@ -10,23 +10,7 @@ import { ReviewImage } from '../../services/models/review';
   selector: 'app-photo-thumbnails',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
-  template: `
-    <ul class="thumbnails">
-      @for (photo of photos(); track photo.id) {
-        <li>
-          <img [src]="photo.preview" alt="Imagen subida por el usuario" />
-          <ion-button
-            fill="clear"
-            class="remove-photo"
-            aria-label="Quitar foto"
-            (click)="remove.emit(photo)"
-          >
-            <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true" />
-          </ion-button>
-        </li>
-      }
-    </ul>
-  `,
+  templateUrl: './photo-thumbnails.component.html',
   styleUrl: './photo-thumbnails.component.scss',
 })
 export class PhotoThumbnailsComponent {

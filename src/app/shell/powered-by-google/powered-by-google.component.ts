@@ -8,21 +8,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 @Component({
   selector: 'app-powered-by-google',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<img
-    src="/assets/img/powered-by-google.png"
-    alt="Powered by Google"
-    width="144"
-    height="18"
-  />`,
-  styles: `
-    :host {
-      display: block;
-      width: max-content;
-    }
-
-    img {
-      display: block;
-    }
-  `,
+  templateUrl: './powered-by-google.component.html',
+  styleUrl: './powered-by-google.component.scss',
 })
 export class PoweredByGoogleComponent {}
