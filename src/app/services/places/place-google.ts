@@ -345,9 +345,7 @@ export class PlaceGoogle {
     input: string,
     types: string[] = ['establishment'],
   ): Promise<SearchResultItem[]> {
-    const own = await this.searchTalvorencaPlaces(input);
-    const predictions = await this.getAddressPredictions(input, types);
-    return [...own, ...predictions.map(googleSearchItem)];
+    return this.withPredictions(await this.searchTalvorencaPlaces(input), input, types);
   }
 
   /**
@@ -359,6 +357,15 @@ export class PlaceGoogle {
     types: string[] = ['establishment'],
   ): Promise<SearchResultItem[]> {
     const own = (await this.api.searchPlaces(input)).map(ownSearchItem);
+    return this.withPredictions(own, input, types);
+  }
+
+  /** The server's rows first, then Google's predictions for the same text. */
+  private async withPredictions(
+    own: SearchResultItem[],
+    input: string,
+    types: string[],
+  ): Promise<SearchResultItem[]> {
     const predictions = await this.getAddressPredictions(input, types);
     return [...own, ...predictions.map(googleSearchItem)];
   }
